@@ -1,0 +1,32 @@
+import { rm } from 'node:fs/promises';
+import type { AddressInfo } from 'node:net';
+import { build, preview } from 'vite';
+import type { TestProject } from 'vitest/node';
+import { findChromium } from './chromium';
+
+declare module 'vitest' {
+  export interface ProvidedContext {
+    appUrl: string;
+    chromiumPath: string;
+  }
+}
+
+const outDir = 'dist-e2e';
+
+/** Builds the real app once and serves it for every spec. */
+export default async function setup(project: TestProject) {
+  const chromiumPath = findChromium();
+  await build({ logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+  const server = await preview({
+    logLevel: 'warn',
+    build: { outDir },
+    preview: { host: '127.0.0.1', port: 0, strictPort: false },
+  });
+  const address = server.httpServer.address() as AddressInfo;
+  project.provide('appUrl', `http://127.0.0.1:${address.port}/`);
+  project.provide('chromiumPath', chromiumPath);
+  return async () => {
+    await new Promise<void>((resolve) => server.httpServer.close(() => resolve()));
+    await rm(outDir, { recursive: true, force: true });
+  };
+}
