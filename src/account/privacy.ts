@@ -1,0 +1,17 @@
+/** The ads personalisation choice, in member order; stored by member name. */
+export const AdsConsent = {
+  unknown: 'unknown',
+  personalized: 'personalized',
+  nonPersonalized: 'nonPersonalized',
+  denied: 'denied',
+} as const;
+export type AdsConsent = (typeof AdsConsent)[keyof typeof AdsConsent];
+
+const ADS_CONSENT_NAMES: readonly string[] = Object.values(AdsConsent);
+
+/** The member whose name equals the stored value exactly; anything else is `unknown`. */
+export function adsConsentFromName(raw: unknown): AdsConsent {
+  return typeof raw === 'string' && ADS_CONSENT_NAMES.includes(raw)
+    ? (raw as AdsConsent)
+    : AdsConsent.unknown;
+}

@@ -1,0 +1,112 @@
+/** Small tolerant readers shared by the stored records: none of them throws. */
+
+/** A JSON object (not null, not an array). */
+export function isPlainObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** The value when it is a JSON object, else an empty object. */
+export function asObject(raw: unknown): Record<string, unknown> {
+  return isPlainObject(raw) ? raw : {};
+}
+
+/** The value converted to text: texts as they are, numbers and booleans written out, anything else null. */
+export function textForm(raw: unknown): string | null {
+  if (typeof raw === 'string') return raw;
+  if (typeof raw === 'number' || typeof raw === 'boolean') return String(raw);
+  return null;
+}
+
+const ISO_TIME =
+  /^([+-]\d{6}-\d{2}-\d{2}|\d{4}-\d{2}-\d{2})(?:[T ](\d{2}:\d{2}(?::\d{2})?)(?:[.,](\d+))?(Z|[+-]\d{2}(?::?\d{2})?)?)?$/i;
+
+/**
+ * Parses an ISO-8601 time ("2026-03-01", "2026-03-01T10:20:30.123456Z", with or without
+ * an offset). Anything else, including numbers and impossible dates, gives null; the
+ * engine's own lenient date parsing is not used because it accepts text such as "5".
+ */
+export function parseTime(raw: unknown): Date | null {
+  if (typeof raw !== 'string') return null;
+  const match = ISO_TIME.exec(raw.trim());
+  if (!match) return null;
+  const [, date, clock, fraction, zone] = match;
+  if (!clock) {
+    const day = new Date(`${date}T00:00:00`);
+    return validDate(day, date);
+  }
+  const millis = fraction ? `.${fraction.slice(0, 3).padEnd(3, '0')}` : '';
+  const seconds = clock.length === 5 ? `${clock}:00` : clock;
+  let offset = '';
+  if (zone) {
+    const upper = zone.toUpperCase();
+    if (upper === 'Z') offset = 'Z';
+    else {
+      const digits = upper.replace(':', '');
+      offset = `${digits.slice(0, 3)}:${digits.slice(3, 5) || '00'}`;
+    }
+  }
+  return validDate(new Date(`${date}T${seconds}${millis}${offset}`), date);
+}
+
+/** Rejects dates the engine rolled over (such as February 30th). */
+function validDate(parsed: Date, isoDay: string): Date | null {
+  if (Number.isNaN(parsed.getTime())) return null;
+  const sign = isoDay.startsWith('-') ? -1 : 1;
+  const [y, m, d] = isoDay.replace(/^[+-]/, '').split('-').map(Number);
+  const year = sign * y!;
+  const probe = new Date(0);
+  probe.setUTCFullYear(year, m! - 1, d!);
+  if (probe.getUTCFullYear() !== year || probe.getUTCMonth() !== m! - 1 || probe.getUTCDate() !== d)
+    return null;
+  return parsed;
+}
+
+/** A finite number, else null. */
+export function finiteNumber(raw: unknown): number | null {
+  return typeof raw === 'number' && Number.isFinite(raw) ? raw : null;
+}
+
+/** A finite number clamped to min..max, else the fallback. */
+export function clampedNumber(raw: unknown, min: number, max: number, fallback: number): number {
+  const value = finiteNumber(raw);
+  return value === null ? fallback : Math.min(max, Math.max(min, value));
+}
+
+/** A finite number truncated to an integer and clamped to min..max, else the fallback. */
+export function clampedInt(raw: unknown, min: number, max: number, fallback: number): number {
+  const value = finiteNumber(raw);
+  return value === null ? fallback : Math.min(max, Math.max(min, Math.trunc(value)));
+}
+
+/** The text elements of an array, in order; anything else gives an empty list. */
+export function textList(raw: unknown): string[] {
+  return Array.isArray(raw) ? raw.filter((item): item is string => typeof item === 'string') : [];
+}
+
+/**
+ * A time as stored in the documents: local ISO-8601 without a zone, date, "T", and the
+ * time with milliseconds ("2026-03-01T10:20:30.000"). Dates hold no microseconds, so
+ * those digits are never written.
+ */
+export function localIsoString(moment: Date): string {
+  const pad = (value: number, width = 2) => String(value).padStart(width, '0');
+  const year = moment.getFullYear();
+  const yearText = year < 0 ? `-${pad(-year, 6)}` : year > 9999 ? `+${pad(year, 6)}` : pad(year, 4);
+  return (
+    `${yearText}-${pad(moment.getMonth() + 1)}-${pad(moment.getDate())}` +
+    `T${pad(moment.getHours())}:${pad(moment.getMinutes())}:${pad(moment.getSeconds())}` +
+    `.${pad(moment.getMilliseconds(), 3)}`
+  );
+}
+
+/**
+ * The first `max` UTF-16 units of a text. A cut that would fall inside a surrogate pair
+ * stops before it, so the result never holds half a character.
+ */
+export function cutText(text: string, max: number): string {
+  if (text.length <= max) return text;
+  let end = max;
+  const last = text.charCodeAt(end - 1);
+  if (last >= 0xd800 && last <= 0xdbff) end -= 1;
+  return text.slice(0, end);
+}

@@ -1,0 +1,76 @@
+import { registerPlugin } from '@capacitor/core';
+import {
+  type ChannelArgs,
+  ChannelError,
+  type ChannelHandler,
+  type ChannelName,
+  type MethodChannel,
+  type MethodChannels,
+  MissingChannelError,
+} from './method_channel';
+
+/** One native call from the app's side, or from the native side into the app. */
+interface ChannelCall {
+  channel: string;
+  method: string;
+  args?: ChannelArgs;
+}
+
+/** The native bridge plugin that carries every `vintoro/*` channel. */
+interface VintoroChannelsPlugin {
+  invoke(call: ChannelCall): Promise<{ value?: unknown }>;
+  addListener(event: 'call', listener: (call: ChannelCall) => void): Promise<{ remove(): Promise<void> }>;
+}
+
+const bridge = registerPlugin<VintoroChannelsPlugin>('VintoroChannels');
+
+const UNIMPLEMENTED_CODES = new Set(['UNIMPLEMENTED', 'UNAVAILABLE', 'notImplemented']);
+
+class CapacitorMethodChannel implements MethodChannel {
+  private handler: ChannelHandler | null = null;
+  private listening = false;
+
+  constructor(readonly name: ChannelName) {}
+
+  async invoke<T = unknown>(method: string, args?: ChannelArgs): Promise<T> {
+    try {
+      const answer = await bridge.invoke({ channel: this.name, method, args });
+      return answer?.value as T;
+    } catch (error) {
+      const code = (error as { code?: unknown } | null)?.code;
+      if (typeof code === 'string' && UNIMPLEMENTED_CODES.has(code)) {
+        throw new MissingChannelError(this.name, method);
+      }
+      throw new ChannelError(typeof code === 'string' ? code : 'native_error', (error as Error)?.message);
+    }
+  }
+
+  setHandler(handler: ChannelHandler | null): void {
+    this.handler = handler;
+    if (this.listening || handler === null) return;
+    this.listening = true;
+    void bridge
+      .addListener('call', (call) => {
+        if (call.channel !== this.name) return;
+        // A failing handler must not break the native side's event stream.
+        Promise.resolve(this.handler?.(call.method, call.args)).catch(() => undefined);
+      })
+      .catch(() => {
+        this.listening = false;
+      });
+  }
+}
+
+/** Android: every channel goes through the one native bridge plugin. */
+export class CapacitorMethodChannels implements MethodChannels {
+  private readonly channels = new Map<ChannelName, MethodChannel>();
+
+  channel(name: ChannelName): MethodChannel {
+    let channel = this.channels.get(name);
+    if (!channel) {
+      channel = new CapacitorMethodChannel(name);
+      this.channels.set(name, channel);
+    }
+    return channel;
+  }
+}
