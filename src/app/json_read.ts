@@ -27,6 +27,10 @@ const ISO_TIME =
  */
 export function parseTime(raw: unknown): Date | null {
   if (typeof raw !== 'string') return null;
+  if (raw.length === 23) {
+    const fast = parseLocalMillisTime(raw);
+    if (fast !== undefined) return fast;
+  }
   const match = ISO_TIME.exec(raw.trim());
   if (!match) return null;
   const [, date, clock, fraction, zone] = match;
@@ -46,6 +50,36 @@ export function parseTime(raw: unknown): Date | null {
     }
   }
   return validDate(new Date(`${date}T${seconds}${millis}${offset}`), date);
+}
+
+const DIGIT_POSITIONS = [0, 1, 2, 3, 5, 6, 8, 9, 11, 12, 14, 15, 17, 18, 20, 21, 22];
+
+/**
+ * The form the records write ("2026-03-05T09:07:00.000", local time), read without a
+ * regular expression or a string parse: loading a heavy data document reads tens of
+ * thousands of these. Answers undefined when the text is not exactly that form.
+ */
+function parseLocalMillisTime(text: string): Date | null | undefined {
+  if (text[4] !== '-' || text[7] !== '-' || text[10] !== 'T' || text[13] !== ':' || text[16] !== ':') {
+    return undefined;
+  }
+  if (text[19] !== '.') return undefined;
+  for (const i of DIGIT_POSITIONS) {
+    const code = text.charCodeAt(i);
+    if (code < 48 || code > 57) return undefined;
+  }
+  const num = (from: number, to: number) => Number(text.slice(from, to));
+  const year = num(0, 4);
+  const month = num(5, 7);
+  const day = num(8, 10);
+  const hour = num(11, 13);
+  const minute = num(14, 16);
+  const second = num(17, 19);
+  if (hour > 23 || minute > 59 || second > 59) return undefined;
+  const parsed = new Date(year, month - 1, day, hour, minute, second, num(20, 23));
+  parsed.setFullYear(year);
+  if (parsed.getFullYear() !== year || parsed.getMonth() !== month - 1 || parsed.getDate() !== day) return null;
+  return parsed;
 }
 
 /** Rejects dates the engine rolled over (such as February 30th). */

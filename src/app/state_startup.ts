@@ -1,0 +1,100 @@
+import { Conversation } from './models';
+import { languageStyleName } from './prefs_document';
+import type { VintoroState } from './state';
+import {
+  applyPrefsAfterUnlock,
+  applyPrefsBeforeUnlock,
+  loadData,
+  readStoredPrefs,
+} from './state_persistence';
+import { UiCatalog } from './ui_catalog';
+
+export const START_STEP_LIMIT_MS = 3000;
+
+export const LOAD_ERROR_TEXT =
+  'Não consegui carregar seus dados salvos neste aparelho. Você pode continuar; se o problema repetir, feche e abra o aplicativo.';
+
+class TimedOut extends Error {}
+
+/** Resolves with the promise's value, or rejects after `ms` (the promise keeps running). */
+export function withTimeout<T>(promise: Promise<T>, ms: number): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new TimedOut()), ms);
+    promise.then(
+      (value) => {
+        clearTimeout(timer);
+        resolve(value);
+      },
+      (error: unknown) => {
+        clearTimeout(timer);
+        reject(error);
+      },
+    );
+  });
+}
+
+/**
+ * Loads the stored state: opens the store, reads both documents and the
+ * session token, makes sure a conversation exists and marks the state
+ * initialised. Never rejects. Until each document has been read (or given up
+ * on), saves leave it untouched, so an early `update` cannot overwrite it with
+ * defaults.
+ */
+export async function initState(state: VintoroState): Promise<void> {
+  let loaded = false;
+  try {
+    await withTimeout(state.store.init(), START_STEP_LIMIT_MS);
+    // A store that failed to open reads as empty and drops writes: treat it as a failed load.
+    if (!state.store.initialized) throw new Error('preferences store did not open');
+    state.notifications.init().catch(() => undefined);
+    refreshDeviceTimeZone(state).catch(() => undefined);
+
+    const prefs = await readStoredPrefs(state);
+    state.storedOnboardingStage = prefs.onboardingStage;
+    applyPrefsBeforeUnlock(state, prefs);
+    UiCatalog.currentLanguageCode = state.language.code;
+    await withTimeout(UiCatalog.loadLanguage(state.language.code), START_STEP_LIMIT_MS).catch(() => false);
+    state.presenceService
+      .saveLanguagePreference(state.language.code, languageStyleName(state.languageStyle))
+      .catch(() => false);
+    state.hasUnlockPassword = await withTimeout(state.unlockStore.hasPassword(), START_STEP_LIMIT_MS).catch(
+      () => false,
+    );
+    applyPrefsAfterUnlock(state, prefs);
+    state.prefsReadDone = true;
+
+    await loadData(state);
+    state.dataReadDone = true;
+    loaded = true;
+  } catch {
+    state.prefsLoadBlocked = true;
+    state.dataLoadBlocked = true;
+    state.loadError = LOAD_ERROR_TEXT;
+  } finally {
+    state.prefsReadDone = true;
+    state.dataReadDone = true;
+  }
+
+  if (loaded) {
+    const token = await withTimeout(state.store.readToken(), START_STEP_LIMIT_MS).catch(() => null);
+    if (token) state.api.sessionToken = token;
+  }
+
+  if (state.conversations.length === 0) {
+    const conversation = new Conversation();
+    state.conversations.push(conversation);
+    state.currentConversationId = conversation.id;
+  }
+  state.initialized = true;
+  state.queuePresenceSync(true);
+  state.notify();
+}
+
+/** Keeps the device's time-zone id; a missing answer changes nothing. */
+export async function refreshDeviceTimeZone(state: VintoroState): Promise<void> {
+  const id = await state.presenceService.loadTimeZoneId().catch(() => null);
+  if (id && id !== state.deviceTimeZone) {
+    state.deviceTimeZone = id;
+    state.notify();
+  }
+}
