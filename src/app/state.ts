@@ -213,7 +213,7 @@ export class VintoroState extends ChangeNotifier {
   constructor(deps: VintoroStateDeps) {
     super();
     this.now = deps.now ?? (() => new Date());
-    this.functionalState = FunctionalState.fromJson(undefined, this.now());
+    this.functionalState = FunctionalState.nowBase(this.now());
     this.tutorialTargets = new Map(TUTORIAL_TARGET_NAMES.map((n) => [n, { current: null }]));
     this.store = deps.store;
     this.api = deps.api;
