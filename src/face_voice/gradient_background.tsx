@@ -1,0 +1,99 @@
+import { type CSSProperties, type ReactNode, useLayoutEffect, useRef } from 'react';
+import type { SeasonalEvent } from '../settings/seasonal_data';
+import { type BackdropPalette, BackgroundCache, cssColor } from './background_painter';
+
+export interface VintoroBackgroundProps {
+  palette: BackdropPalette;
+  /** Onboarding steps pass true: only the soft gradient, never motifs. */
+  plain?: boolean;
+  /** Only the climate's event is read. */
+  seasonal?: { readonly event: SeasonalEvent } | null;
+  children?: ReactNode;
+  style?: CSSProperties;
+  className?: string;
+}
+
+/**
+ * The painted backdrop behind a screen. The painting sits on a cached offscreen canvas
+ * and is copied to the visible one only when the palette object, the plain flag, the
+ * event or the size changes; a theme animation hands a new palette each frame.
+ */
+export function VintoroBackground({
+  palette,
+  plain = false,
+  seasonal,
+  children,
+  style,
+  className,
+}: VintoroBackgroundProps) {
+  const event: SeasonalEvent = seasonal?.event ?? 'none';
+  const canvasKey = event === 'none' ? 'background' : `seasonal-background-${event}`;
+  const canvasRef = useRef<HTMLCanvasElement>(null);
+  const cacheRef = useRef<BackgroundCache | null>(null);
+  cacheRef.current ??= new BackgroundCache();
+  const inputs = useRef({ palette, plain, event });
+  inputs.current = { palette, plain, event };
+  const paintRef = useRef<() => void>(() => {});
+
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the canvas element is replaced when its key changes
+  useLayoutEffect(() => {
+    const canvas = canvasRef.current;
+    const cache = cacheRef.current;
+    if (!canvas || !cache) return;
+    let shownRepaint = -1;
+    const paint = () => {
+      const rect = canvas.getBoundingClientRect();
+      const dpr = window.devicePixelRatio || 1;
+      const { palette: p, plain: flat, event: ev } = inputs.current;
+      const source = cache.get(p, rect.width, rect.height, dpr, flat, ev);
+      if (!source || cache.repaints === shownRepaint) return;
+      const pw = Math.max(1, Math.round(rect.width * dpr));
+      const ph = Math.max(1, Math.round(rect.height * dpr));
+      if (canvas.width !== pw) canvas.width = pw;
+      if (canvas.height !== ph) canvas.height = ph;
+      const ctx = canvas.getContext('2d');
+      if (!ctx) return;
+      ctx.clearRect(0, 0, pw, ph);
+      ctx.drawImage(source, 0, 0);
+      shownRepaint = cache.repaints;
+    };
+    paintRef.current = paint;
+    paint();
+    if (typeof ResizeObserver === 'undefined') return;
+    const ro = new ResizeObserver(paint);
+    ro.observe(canvas);
+    return () => ro.disconnect();
+  }, [canvasKey]);
+
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a new palette, flag or event asks for a repaint
+  useLayoutEffect(() => {
+    paintRef.current();
+  }, [palette, plain, event]);
+
+  return (
+    <div
+      className={className}
+      data-testid="vintoro-background"
+      style={{
+        position: 'relative',
+        isolation: 'isolate',
+        background: cssColor(palette.backgroundColor),
+        ...style,
+      }}
+    >
+      <canvas
+        key={canvasKey}
+        ref={canvasRef}
+        style={{
+          position: 'absolute',
+          inset: 0,
+          width: '100%',
+          height: '100%',
+          zIndex: -1,
+          display: 'block',
+        }}
+      />
+      {children}
+    </div>
+  );
+}

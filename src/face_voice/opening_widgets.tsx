@@ -1,0 +1,163 @@
+import { type CSSProperties, type ReactNode, useEffect, useRef } from 'react';
+import { UiCatalog } from '../app/ui_catalog';
+import { usePlatformReducedMotion } from './face_view';
+import { argbToCss, cssLinearGradient, withAlpha } from './theme';
+
+const cyan = 0xff22d3ee;
+const buttonFill = 0xff0891b2;
+const buttonText = 0xffeafcff;
+
+/** Eye scale of the opening face at the fraction v of its 4.2 s blink cycle. */
+export function openingEyeScale(v: number): number {
+  let s: number;
+  if (v < 0.92) s = 1;
+  else if (v < 0.95) s = 1 - ((v - 0.92) / 0.03) * 0.88;
+  else s = ((v - 0.95) / 0.05) * 0.88 + 0.12;
+  return Math.min(1, Math.max(0.12, s));
+}
+
+export const openingBlinkPeriodMs = 4200;
+
+const backdrop = cssLinearGradient(
+  {
+    colors: [0xff04202b, 0xff050914, 0xff0a1030],
+    stops: [0, 0.55, 1],
+    begin: { x: -0.34, y: -1 },
+    end: { x: 0.34, y: 1 },
+  },
+  9,
+  19,
+);
+
+/** The fixed dark cyan backdrop of the sign-in screens. */
+export function OpeningBackground({ children, style }: { children?: ReactNode; style?: CSSProperties }) {
+  return <div style={{ background: backdrop, minHeight: '100%', ...style }}>{children}</div>;
+}
+
+/**
+ * The sign-in page frame: a scrolling area whose content is centred (at most 520 wide)
+ * and at least as tall as the view, with the legal footer below it.
+ */
+export function OpeningLayout({ children, footer }: { children?: ReactNode; footer?: ReactNode }) {
+  return (
+    <OpeningBackground style={{ height: '100%' }}>
+      <div
+        style={{
+          display: 'flex',
+          flexDirection: 'column',
+          height: '100%',
+          boxSizing: 'border-box',
+          padding:
+            'env(safe-area-inset-top) env(safe-area-inset-right) env(safe-area-inset-bottom) env(safe-area-inset-left)',
+        }}
+      >
+        <div
+          data-testid="opening-scroll"
+          style={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex' }}
+        >
+          <div
+            style={{
+              margin: 'auto',
+              width: '100%',
+              maxWidth: 520,
+              minHeight: '100%',
+              display: 'flex',
+              flexDirection: 'column',
+              justifyContent: 'center',
+              alignItems: 'center',
+            }}
+          >
+            {children}
+          </div>
+        </div>
+        {footer}
+      </div>
+    </OpeningBackground>
+  );
+}
+
+/** The simple blinking cyan face of the sign-in screens. */
+export function OpeningFace() {
+  const eyes = useRef<(HTMLDivElement | null)[]>([]);
+  const reduce = usePlatformReducedMotion();
+  useEffect(() => {
+    const set = (scale: number) => {
+      for (const eye of eyes.current) if (eye) eye.style.transform = `scaleY(${scale})`;
+    };
+    set(1);
+    if (reduce) return;
+    let start: number | null = null;
+    let frame = requestAnimationFrame(function tick(now) {
+      start ??= now;
+      set(openingEyeScale(((now - start) % openingBlinkPeriodMs) / openingBlinkPeriodMs));
+      frame = requestAnimationFrame(tick);
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [reduce]);
+  const eye: CSSProperties = {
+    width: 52,
+    height: 34,
+    borderRadius: 14,
+    background: argbToCss(cyan),
+    boxShadow: `0 0 22px ${argbToCss(withAlpha(cyan, 0.8))}`,
+  };
+  return (
+    <div
+      role="img"
+      aria-label={UiCatalog.translateCurrent('Rosto do Vintoro')}
+      style={{ width: 170, display: 'flex', flexDirection: 'column', alignItems: 'center' }}
+    >
+      <div style={{ display: 'flex', gap: 26, justifyContent: 'center' }}>
+        <div
+          ref={(el) => {
+            eyes.current[0] = el;
+          }}
+          style={eye}
+        />
+        <div
+          ref={(el) => {
+            eyes.current[1] = el;
+          }}
+          style={eye}
+        />
+      </div>
+      <div
+        style={{
+          marginTop: 22,
+          width: 44,
+          height: 13,
+          borderRadius: 6.5,
+          background: argbToCss(cyan),
+          boxShadow: `0 0 16px ${argbToCss(withAlpha(cyan, 0.7))}`,
+        }}
+      />
+    </div>
+  );
+}
+
+/** The cyan pill button; without an action it is disabled and drawn at 0.55 opacity. */
+export function OpeningButton({ label, onTap }: { label: string; onTap?: () => void }) {
+  const disabled = !onTap;
+  return (
+    <button
+      type="button"
+      disabled={disabled}
+      onClick={onTap}
+      style={{
+        minHeight: 52,
+        width: '100%',
+        borderRadius: 9999,
+        background: argbToCss(buttonFill),
+        border: `1px solid ${argbToCss(cyan)}`,
+        color: argbToCss(buttonText),
+        fontSize: 16,
+        fontWeight: 700,
+        opacity: disabled ? 0.55 : 1,
+        cursor: disabled ? 'default' : 'pointer',
+        overflow: 'hidden',
+      }}
+    >
+      {UiCatalog.translateCurrent(label)}
+    </button>
+  );
+}
