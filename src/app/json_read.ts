@@ -78,7 +78,8 @@ function parseLocalMillisTime(text: string): Date | null | undefined {
   if (hour > 23 || minute > 59 || second > 59) return undefined;
   const parsed = new Date(year, month - 1, day, hour, minute, second, num(20, 23));
   parsed.setFullYear(year);
-  if (parsed.getFullYear() !== year || parsed.getMonth() !== month - 1 || parsed.getDate() !== day) return null;
+  if (parsed.getFullYear() !== year || parsed.getMonth() !== month - 1 || parsed.getDate() !== day)
+    return null;
   return parsed;
 }
 

@@ -101,7 +101,10 @@ describe('blocked documents', () => {
 describe('save before load', () => {
   it('writes neither document while start-up is still reading', async () => {
     vi.useFakeTimers();
-    const stored = { [PREFS_KEY]: storedPrefs({ name: 'Ana', onboardingDone: true }), [DATA_KEY]: storedData(['c1']) };
+    const stored = {
+      [PREFS_KEY]: storedPrefs({ name: 'Ana', onboardingDone: true }),
+      [DATA_KEY]: storedData(['c1']),
+    };
     const { state, prefs } = memoryState(stored, {
       unlockStore: { hasPassword: () => new Promise<boolean>(() => {}) },
     });
@@ -175,7 +178,10 @@ describe('save chain', () => {
     expect(overlapped).toBe(false);
     expect(prefs.writes.map((w: RecordedWrite) => w.key)).toEqual([PREFS_KEY, PREFS_KEY, DATA_KEY, DATA_KEY]);
     // Each write was built when it started, so both carry the newest name.
-    expect(prefs.writes.slice(0, 2).map((w) => JSON.parse(w.value ?? '{}').name)).toEqual(['Segundo', 'Segundo']);
+    expect(prefs.writes.slice(0, 2).map((w) => JSON.parse(w.value ?? '{}').name)).toEqual([
+      'Segundo',
+      'Segundo',
+    ]);
   });
 
   it('shows the banner on a failed visible save and removes it on the next success', async () => {
