@@ -1,0 +1,71 @@
+import { roboticsHostIsLocal } from './robotics_protocol';
+import { roboticsPortIsValid } from './robotics_transport';
+
+export const roboticsSnapshotMaxBytes = 2 * 1024 * 1024;
+export const roboticsSnapshotHeadTimeoutMs = 5000;
+
+export interface RoboticsSnapshotOptions {
+  fetch?: typeof fetch;
+  headTimeoutMs?: number;
+}
+
+/**
+ * GET /snapshot.jpg from a local robot: null unless the head arrives in time with status 200
+ * and a body of 1 byte to 2 MiB. Never fails.
+ */
+export async function roboticsFetchCameraSnapshot(
+  host: string,
+  port: number,
+  options: RoboticsSnapshotOptions = {},
+): Promise<Uint8Array | null> {
+  const name = String(host).trim();
+  if (!roboticsHostIsLocal(name) || !roboticsPortIsValid(port)) return null;
+  let url: URL;
+  try {
+    url = new URL(`http://${name}:${port}/snapshot.jpg`);
+  } catch {
+    return null;
+  }
+  // A host text such as "8.8.8.8/x.local" passes the name rule but would aim the URL elsewhere.
+  if (url.hostname !== name.toLowerCase() || url.port !== String(port) || url.pathname !== '/snapshot.jpg') {
+    return null;
+  }
+  const fetchImpl = options.fetch ?? globalThis.fetch;
+  const abort = new AbortController();
+  const timer = setTimeout(() => abort.abort(), options.headTimeoutMs ?? roboticsSnapshotHeadTimeoutMs);
+  try {
+    const response = await fetchImpl(url, { redirect: 'manual', signal: abort.signal, cache: 'no-store' });
+    clearTimeout(timer);
+    if (response.status !== 200 || !response.body) {
+      await response.body?.cancel().catch(() => {});
+      return null;
+    }
+    const reader = response.body.getReader();
+    const chunks: Uint8Array[] = [];
+    let total = 0;
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (done) break;
+      total += value.byteLength;
+      if (total > roboticsSnapshotMaxBytes) {
+        await reader.cancel().catch(() => {});
+        abort.abort();
+        return null;
+      }
+      chunks.push(value);
+    }
+    if (total === 0) return null;
+    const bytes = new Uint8Array(total);
+    let offset = 0;
+    for (const chunk of chunks) {
+      bytes.set(chunk, offset);
+      offset += chunk.byteLength;
+    }
+    return bytes;
+  } catch {
+    abort.abort();
+    return null;
+  } finally {
+    clearTimeout(timer);
+  }
+}

@@ -1,0 +1,63 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { MemorySecureStore } from '../platform/secure_store.memory';
+import { RoboticsTokenStore, roboticsTokenKey } from './robotics_token_store';
+
+const token = '00112233445566778899aabbccddeeff';
+
+describe('robot token store', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('keys tokens by endpoint with unsafe characters replaced', async () => {
+    const secure = new MemorySecureStore();
+    const store = new RoboticsTokenStore(secure);
+    expect(roboticsTokenKey('wifi:192.168.1.50:47820')).toBe('robotics_token_wifi_192.168.1.50_47820');
+    expect(roboticsTokenKey('bt:AA:BB/é')).toBe('robotics_token_bt_AA_BB__');
+    await store.write('wifi:192.168.1.50:47820', token, 192);
+    expect(secure.values.get('robotics_token_wifi_192.168.1.50_47820')).toBe(token);
+    expect(await store.read('wifi:192.168.1.50:47820')).toBe(token);
+    expect(await store.readLink('wifi:192.168.1.50:47820')).toEqual({ token, seq: 192 });
+    await store.delete('wifi:192.168.1.50:47820');
+    expect(secure.values.size).toBe(0);
+  });
+
+  it('stores no invalid token and reads back nothing malformed', async () => {
+    const secure = new MemorySecureStore();
+    const store = new RoboticsTokenStore(secure);
+    await store.write('virtual', 'abc');
+    expect(secure.writeCount).toBe(0);
+    secure.values.set(roboticsTokenKey('usb:1'), 'a'.repeat(20));
+    expect(await store.read('usb:1')).toBeNull();
+    expect(await store.readLink('usb:1')).toBeNull();
+    secure.values.set(roboticsTokenKey('usb:2'), token);
+    secure.values.set('robotics_seq_usb_2', 'lots');
+    expect(await store.readLink('usb:2')).toEqual({ token, seq: 0 });
+  });
+
+  it('swallows store failures', async () => {
+    const secure = new MemorySecureStore();
+    const store = new RoboticsTokenStore(secure);
+    secure.failingWrites = Number.POSITIVE_INFINITY;
+    await expect(store.write('virtual', token)).resolves.toBeUndefined();
+    await expect(store.delete('virtual')).resolves.toBeUndefined();
+    secure.failingReads = 1;
+    secure.values.set(roboticsTokenKey('virtual'), token);
+    expect(await store.read('virtual')).toBeNull();
+  });
+
+  it('gives up on a store that never answers after 2 s', async () => {
+    vi.useFakeTimers();
+    const secure = new MemorySecureStore();
+    secure.neverAnswers = true;
+    const store = new RoboticsTokenStore(secure);
+    let read: string | null | undefined;
+    void store.read('virtual').then((value) => (read = value));
+    let wrote = false;
+    void store.write('virtual', token).then(() => (wrote = true));
+    await vi.advanceTimersByTimeAsync(1999);
+    expect([read, wrote]).toEqual([undefined, false]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect([read, wrote]).toEqual([null, true]);
+  });
+});

@@ -1,0 +1,236 @@
+import { RoboticsLineStream } from './robotics_lines';
+import {
+  clampNumber,
+  dataNumber,
+  dataText,
+  type RoboticsData,
+  RoboticsLimits,
+  RoboticsMessage,
+  RoboticsStateError,
+  roboticsAppTypes,
+  roboticsEncodeLine,
+  roboticsSignatureMatches,
+  roundHalfAway,
+} from './robotics_protocol';
+import { type RoboticsTransport, roboticsTransportClosed } from './robotics_transport';
+
+/** The training pairing code shown on the virtual prototype and used in the sample firmware. */
+export const virtualRobotPairingCode = '482615';
+/** The virtual robot's session token, also the sample firmware's placeholder token. */
+export const virtualRobotToken = '7d3f0a9c2b6e41d58a0f3c7e9b214d6a';
+
+const appTypes: ReadonlySet<string> = new Set(roboticsAppTypes);
+
+/** The virtual robot's signature check with its built-in token. */
+export function roboticsVerify(
+  seq: number,
+  type: string,
+  data: RoboticsData,
+  sig: string | undefined,
+): boolean {
+  return roboticsSignatureMatches(virtualRobotToken, seq, type, data, sig);
+}
+
+/** A complete VRL/1 device in memory: pairing, signed commands, telemetry and the emergency latch. */
+export class VirtualRobot {
+  name = 'Vintoro Virtual';
+  board = 'virtual';
+  readonly pairingCode = virtualRobotPairingCode;
+  readonly token = virtualRobotToken;
+  paired = false;
+  estop = false;
+  ledOn = false;
+  cameraOn = false;
+  leftPct = 0;
+  rightPct = 0;
+  baseDeg = 90;
+  shoulderDeg = 90;
+  distanceCm = 120;
+  temperatureC = 24;
+  humidityPct = 55;
+  batteryPct = 92;
+  readonly lightPct = 60;
+  limits = new RoboticsLimits();
+  lastSeq = 0;
+  failedPairs = 0;
+  /** Local time (ms) when the current drive expires. */
+  driveUntil: number | null = null;
+
+  constructor(private readonly now: () => number = Date.now) {}
+
+  currentMa(): number {
+    return (
+      6 * (Math.abs(this.leftPct) + Math.abs(this.rightPct)) +
+      (this.ledOn ? 15 : 0) +
+      (this.cameraOn ? 180 : 0) +
+      120
+    );
+  }
+
+  telemetryData(): Record<string, number | boolean | string> {
+    return {
+      distanceCm: roundHalfAway(this.distanceCm),
+      temperatureC: roundHalfAway(this.temperatureC),
+      humidityPct: roundHalfAway(this.humidityPct),
+      batteryPct: roundHalfAway(this.batteryPct),
+      currentMa: this.currentMa(),
+      lightPct: this.lightPct,
+      leftPct: this.leftPct,
+      rightPct: this.rightPct,
+      baseDeg: this.baseDeg,
+      shoulderDeg: this.shoulderDeg,
+      ledOn: this.ledOn,
+      cameraOn: this.cameraOn,
+      estop: this.estop,
+      state: this.estop ? 'emergência' : this.leftPct !== 0 || this.rightPct !== 0 ? 'a mover' : 'parado',
+    };
+  }
+
+  telemetryLine(): string {
+    return roboticsEncodeLine(this.telemetryData(), 0, 'telemetry');
+  }
+
+  /** Reply lines for one received line, in delivery order. */
+  handleLine(line: string): string[] {
+    const message = RoboticsMessage.tryParse(line);
+    if (!message) return [this.error('mensagem inválida')];
+    if (!appTypes.has(message.type)) return [this.error('comando não permitido')];
+    if (message.type === 'pair') return this.pair(message);
+    if (!this.paired) return [this.error('emparelhe primeiro')];
+    if (message.sig === undefined) return [this.error('assinatura inválida')];
+    if (!roboticsSignatureMatches(this.token, message.seq, message.type, message.data, message.sig)) {
+      return [this.error('assinatura inválida')];
+    }
+    if (message.seq <= this.lastSeq) return [this.error('sequência repetida')];
+    this.lastSeq = message.seq;
+    return this.command(message.type, message.data);
+  }
+
+  /** One 500 ms simulation step. */
+  tick(): void {
+    if (this.driveUntil !== null && this.now() > this.driveUntil) {
+      this.leftPct = 0;
+      this.rightPct = 0;
+      this.driveUntil = null;
+    }
+    const average = (this.leftPct + this.rightPct) / 2;
+    if (average !== 0 && !this.estop) {
+      this.distanceCm = clampNumber(this.distanceCm - average * 0.09, 8, 300);
+      this.batteryPct = clampNumber(this.batteryPct - 1 / 1200, 0, 100);
+    }
+    this.temperatureC = this.distanceCm > 100 ? 24.5 : 23.5;
+    this.humidityPct = this.ledOn ? 56 : 55;
+  }
+
+  private pair(message: RoboticsMessage): string[] {
+    if (this.failedPairs >= 5) return [this.error('demasiadas tentativas')];
+    if (dataText(message.data, 'code', '') !== this.pairingCode) {
+      this.failedPairs += 1;
+      return [this.error('código incorreto')];
+    }
+    this.paired = true;
+    this.failedPairs = 0;
+    this.lastSeq = message.seq;
+    const paired = roboticsEncodeLine(
+      { token: this.token, name: this.name, board: this.board, caps: 'drive,servo,led,camera,sensors' },
+      0,
+      'paired',
+    );
+    return [paired, this.telemetryLine()];
+  }
+
+  private command(type: string, data: RoboticsData): string[] {
+    switch (type) {
+      case 'hello':
+      case 'limits': {
+        const speed = dataNumber(data, 'maxSpeedPct');
+        const current = dataNumber(data, 'maxCurrentMa');
+        this.limits = this.limits.copyWith({
+          maxSpeedPct: speed === undefined ? undefined : Math.trunc(speed),
+          maxCurrentMa: current === undefined ? undefined : Math.trunc(current),
+        });
+        return [this.ack(type), this.telemetryLine()];
+      }
+      case 'drive': {
+        if (this.estop) return [this.error('emergência ativa')];
+        const max = this.limits.maxSpeedPct;
+        this.leftPct = clampNumber(Math.trunc(dataNumber(data, 'leftPct') ?? 0), -max, max) + 0;
+        this.rightPct = clampNumber(Math.trunc(dataNumber(data, 'rightPct') ?? 0), -max, max) + 0;
+        const ttl = clampNumber(dataNumber(data, 'ttlMs') ?? 1200, 100, 2000);
+        this.driveUntil = this.now() + ttl;
+        break;
+      }
+      case 'servo':
+        if (this.estop) return [this.error('emergência ativa')];
+        this.baseDeg = clampNumber(Math.trunc(dataNumber(data, 'baseDeg') ?? 90), 20, 160);
+        this.shoulderDeg = clampNumber(Math.trunc(dataNumber(data, 'shoulderDeg') ?? 90), 30, 150);
+        break;
+      case 'led':
+        this.ledOn = Object.hasOwn(data, 'on') && data.on === true;
+        break;
+      case 'camera':
+        this.cameraOn = Object.hasOwn(data, 'on') && data.on === true;
+        break;
+      case 'stop':
+        this.stopWheels();
+        break;
+      case 'estop':
+        this.estop = true;
+        this.cameraOn = false;
+        this.stopWheels();
+        break;
+      case 'estop_reset':
+        this.estop = false;
+        this.leftPct = 0;
+        this.rightPct = 0;
+        break;
+    }
+    return [this.telemetryLine()];
+  }
+
+  private stopWheels(): void {
+    this.leftPct = 0;
+    this.rightPct = 0;
+    this.driveUntil = null;
+  }
+
+  private error(reason: string): string {
+    return roboticsEncodeLine({ reason }, 0, 'error');
+  }
+
+  private ack(type: string): string {
+    return roboticsEncodeLine({ of: type }, 0, 'ack');
+  }
+}
+
+/** Links a `VirtualRobot` to the session like any other transport. */
+export class VirtualRoboticsTransport implements RoboticsTransport {
+  readonly kind = 'virtual' as const;
+  readonly lines = new RoboticsLineStream();
+  private timer: ReturnType<typeof setInterval> | null = null;
+  private closed = false;
+
+  constructor(readonly robot: VirtualRobot) {}
+
+  /** Starts the 500 ms tick; each tick emits one telemetry line. */
+  start(): void {
+    if (this.timer !== null) clearInterval(this.timer);
+    this.timer = setInterval(() => {
+      if (this.closed) return;
+      this.robot.tick();
+      this.lines.emit(this.robot.telemetryLine());
+    }, 500);
+  }
+
+  async send(line: string): Promise<void> {
+    if (this.closed) throw new RoboticsStateError(roboticsTransportClosed);
+    for (const reply of this.robot.handleLine(line)) this.lines.emit(reply);
+  }
+
+  async close(): Promise<void> {
+    this.closed = true;
+    if (this.timer !== null) clearInterval(this.timer);
+    this.timer = null;
+    this.lines.close();
+  }
+}
