@@ -139,3 +139,4 @@ export class LocalStore {
     }
   }
 }
+export { type VintoroVoiceKind, type VintoroVoicePick, VoiceService } from './voice_service';

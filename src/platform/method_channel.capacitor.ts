@@ -24,6 +24,28 @@ interface VintoroChannelsPlugin {
 
 const bridge = registerPlugin<VintoroChannelsPlugin>('VintoroChannels');
 
+/** The bridge carries JSON only: byte arrays travel as Base64 text (a WAV for voice playback, say). */
+export function encodeChannelArgs(args: ChannelArgs): ChannelArgs {
+  if (!args) return args;
+  let encoded: Record<string, unknown> | null = null;
+  for (const [key, value] of Object.entries(args)) {
+    if (value instanceof Uint8Array) {
+      encoded ??= { ...args };
+      encoded[key] = bytesToBase64(value);
+    }
+  }
+  return encoded ?? args;
+}
+
+function bytesToBase64(bytes: Uint8Array): string {
+  let binary = '';
+  const step = 0x8000;
+  for (let i = 0; i < bytes.length; i += step) {
+    binary += String.fromCharCode(...bytes.subarray(i, i + step));
+  }
+  return btoa(binary);
+}
+
 const UNIMPLEMENTED_CODES = new Set(['UNIMPLEMENTED', 'UNAVAILABLE', 'notImplemented']);
 
 class CapacitorMethodChannel implements MethodChannel {
@@ -34,7 +56,7 @@ class CapacitorMethodChannel implements MethodChannel {
 
   async invoke<T = unknown>(method: string, args?: ChannelArgs): Promise<T> {
     try {
-      const answer = await bridge.invoke({ channel: this.name, method, args });
+      const answer = await bridge.invoke({ channel: this.name, method, args: encodeChannelArgs(args) });
       return answer?.value as T;
     } catch (error) {
       const code = (error as { code?: unknown } | null)?.code;

@@ -1,0 +1,342 @@
+/** Spoken words per primary language; a missing language or key falls back to English. */
+export type SpokenWordKey = 'link' | 'code' | 'percent' | 'and' | 'comma';
+
+export const SPOKEN_WORDS: Readonly<Record<string, Readonly<Record<SpokenWordKey, string>>>> = {
+  pt: { link: 'link', code: 'trecho de código', percent: 'por cento', and: 'e', comma: 'vírgula' },
+  en: { link: 'link', code: 'code snippet', percent: 'percent', and: 'and', comma: 'point' },
+  es: { link: 'enlace', code: 'fragmento de código', percent: 'por ciento', and: 'y', comma: 'coma' },
+  fr: { link: 'lien', code: 'extrait de code', percent: 'pour cent', and: 'et', comma: 'virgule' },
+  de: { link: 'Link', code: 'Codeausschnitt', percent: 'Prozent', and: 'und', comma: 'Komma' },
+  it: { link: 'link', code: 'frammento di codice', percent: 'per cento', and: 'e', comma: 'virgola' },
+};
+
+/** Month names, January first. Languages without a table skip the date rules. */
+export const MONTH_NAMES: Readonly<Record<string, readonly string[]>> = {
+  pt: [
+    'janeiro',
+    'fevereiro',
+    'março',
+    'abril',
+    'maio',
+    'junho',
+    'julho',
+    'agosto',
+    'setembro',
+    'outubro',
+    'novembro',
+    'dezembro',
+  ],
+  en: [
+    'January',
+    'February',
+    'March',
+    'April',
+    'May',
+    'June',
+    'July',
+    'August',
+    'September',
+    'October',
+    'November',
+    'December',
+  ],
+  es: [
+    'enero',
+    'febrero',
+    'marzo',
+    'abril',
+    'mayo',
+    'junio',
+    'julio',
+    'agosto',
+    'septiembre',
+    'octubre',
+    'noviembre',
+    'diciembre',
+  ],
+  fr: [
+    'janvier',
+    'février',
+    'mars',
+    'avril',
+    'mai',
+    'juin',
+    'juillet',
+    'août',
+    'septembre',
+    'octobre',
+    'novembre',
+    'décembre',
+  ],
+  de: [
+    'Januar',
+    'Februar',
+    'März',
+    'April',
+    'Mai',
+    'Juni',
+    'Juli',
+    'August',
+    'September',
+    'Oktober',
+    'November',
+    'Dezember',
+  ],
+  it: [
+    'gennaio',
+    'febbraio',
+    'marzo',
+    'aprile',
+    'maggio',
+    'giugno',
+    'luglio',
+    'agosto',
+    'settembre',
+    'ottobre',
+    'novembre',
+    'dicembre',
+  ],
+};
+
+export const PT_ORDINALS_MASCULINE = [
+  'primeiro',
+  'segundo',
+  'terceiro',
+  'quarto',
+  'quinto',
+  'sexto',
+  'sétimo',
+  'oitavo',
+  'nono',
+  'décimo',
+] as const;
+
+export const PT_ORDINALS_FEMININE = [
+  'primeira',
+  'segunda',
+  'terceira',
+  'quarta',
+  'quinta',
+  'sexta',
+  'sétima',
+  'oitava',
+  'nona',
+  'décima',
+] as const;
+
+export const EN_ORDINALS: Readonly<Record<string, string>> = {
+  '1st': 'first',
+  '2nd': 'second',
+  '3rd': 'third',
+  '4th': 'fourth',
+  '5th': 'fifth',
+  '6th': 'sixth',
+  '7th': 'seventh',
+  '8th': 'eighth',
+  '9th': 'ninth',
+  '10th': 'tenth',
+};
+
+/** Capital runs that keep their case when shouting is calmed down. */
+export const KEPT_ACRONYMS: ReadonlySet<string> = new Set([
+  'IA',
+  'AI',
+  'API',
+  'XP',
+  'PDF',
+  'URL',
+  'GPS',
+  'USB',
+  'TV',
+  'PC',
+  'OK',
+  'SMS',
+  'PIN',
+  'QR',
+  'CPF',
+  'ONG',
+]);
+
+/** Abbreviation rules per primary language, applied in order. */
+export interface AbbreviationRule {
+  readonly pattern: RegExp;
+  /** Fixed expansion, or for unit rules the word placed after the kept number. */
+  readonly replacement: string;
+  readonly unit?: boolean;
+}
+
+const abbr = (source: string, replacement: string): AbbreviationRule => ({
+  pattern: new RegExp(source, 'gi'),
+  replacement,
+});
+const unit = (source: string, word: string): AbbreviationRule => ({
+  pattern: new RegExp(source, 'g'),
+  replacement: word,
+  unit: true,
+});
+
+export const ABBREVIATIONS: Readonly<Record<string, readonly AbbreviationRule[]>> = {
+  pt: [
+    abbr('\\bdr\\.', 'doutor'),
+    abbr('\\bdra\\.', 'doutora'),
+    abbr('\\bsr\\.', 'senhor'),
+    abbr('\\bsra\\.', 'senhora'),
+    abbr('\\bprof\\.', 'professor'),
+    abbr('\\bprofa\\.', 'professora'),
+    abbr('\\bex\\.', 'por exemplo'),
+    abbr('\\betc\\.', 'etcétera'),
+    abbr('\\bn[ºo]\\.?\\s*(?=\\d)', 'número '),
+    abbr('\\bav\\.', 'avenida'),
+    abbr('\\bpág\\.', 'página'),
+    abbr('\\baprox\\.', 'aproximadamente'),
+    abbr('\\bobs\\.', 'observação'),
+    unit('\\b(\\d+)\\s*min\\b', 'minutos'),
+    unit('\\b(\\d+)\\s*km\\b', 'quilômetros'),
+    unit('\\b(\\d+)\\s*kg\\b', 'quilos'),
+  ],
+  en: [
+    abbr('\\bdr\\.', 'doctor'),
+    abbr('\\bmr\\.', 'mister'),
+    abbr('\\bmrs\\.', 'missus'),
+    abbr('\\be\\.g\\.', 'for example'),
+    abbr('\\bi\\.e\\.', 'that is'),
+    abbr('\\betc\\.', 'etcetera'),
+    abbr('\\bapprox\\.', 'approximately'),
+    unit('\\b(\\d+)\\s*min\\b', 'minutes'),
+    unit('\\b(\\d+)\\s*km\\b', 'kilometers'),
+  ],
+  es: [
+    abbr('\\bdr\\.', 'doctor'),
+    abbr('\\bdra\\.', 'doctora'),
+    abbr('\\bsr\\.', 'señor'),
+    abbr('\\bsra\\.', 'señora'),
+    abbr('\\bpor ej\\.', 'por ejemplo'),
+    abbr('\\betc\\.', 'etcétera'),
+    unit('\\b(\\d+)\\s*min\\b', 'minutos'),
+  ],
+};
+
+export const DIFFICULT_NEGATIONS = [
+  ' nao estou triste',
+  ' nao estou doente',
+  ' nao estou mal',
+  ' not sad',
+  ' not sick',
+  ' no estoy triste',
+] as const;
+
+export const DIFFICULT_PHRASES = [
+  'morreu',
+  'faleceu',
+  'perdi meu',
+  'perdi minha',
+  'luto',
+  'estou muito triste',
+  'estou triste',
+  'to triste',
+  'dia dificil',
+  'foi dificil',
+  'estou ansioso',
+  'estou ansiosa',
+  'estou chorando',
+  'chorando muito',
+  'diagnostico',
+  'internado',
+  'internada',
+  'hospital',
+  'acidente grave',
+  'sinto muito',
+  'meus sentimentos',
+  'lamento muito',
+  'passed away',
+  'died',
+  'i am so sad',
+  "i'm so sad",
+  'very sad',
+  'bad news',
+  'i am sorry for your loss',
+  'fallecio',
+  'murio',
+  'estoy muy triste',
+  'lo siento mucho',
+] as const;
+
+export const CELEBRATORY_PHRASES = [
+  'parabens',
+  'conseguiu',
+  'conseguiste',
+  'muito bem',
+  'excelente',
+  'que otimo',
+  'etapa concluida',
+  'trilha concluida',
+  'meta diaria atingida',
+  'nova conquista',
+  'subiu para o nivel',
+  'revisao feita',
+  'foco concluido',
+  'congratulations',
+  'well done',
+  'great job',
+  'you did it',
+  'felicidades',
+  'muy bien',
+  'enhorabuena',
+] as const;
+
+export const EXPLANATORY_PHRASES = [
+  'por exemplo',
+  'ou seja',
+  'significa que',
+  'primeiro,',
+  'em seguida',
+  'por fim',
+  'passo a passo',
+  'a diferenca e',
+  'funciona assim',
+  'for example',
+  'that means',
+  'step by step',
+  'por ejemplo',
+  'es decir',
+] as const;
+
+/** Accented letters folded by the tone tests. */
+export const ACCENT_FOLDS: Readonly<Record<string, string>> = {
+  á: 'a',
+  à: 'a',
+  â: 'a',
+  ã: 'a',
+  ä: 'a',
+  é: 'e',
+  è: 'e',
+  ê: 'e',
+  ë: 'e',
+  í: 'i',
+  ì: 'i',
+  î: 'i',
+  ï: 'i',
+  ó: 'o',
+  ò: 'o',
+  ô: 'o',
+  õ: 'o',
+  ö: 'o',
+  ú: 'u',
+  ù: 'u',
+  û: 'u',
+  ü: 'u',
+  ç: 'c',
+  ñ: 'n',
+};
+
+/** Rate factor, base pitch and base pause (ms) per speech context, in context order. */
+export const CONTEXT_CONSTANTS: readonly { rate: number; pitch: number; pause: number }[] = [
+  { rate: 1.0, pitch: 0.9, pause: 260 },
+  { rate: 0.93, pitch: 0.89, pause: 420 },
+  { rate: 1.04, pitch: 0.96, pause: 200 },
+  { rate: 0.88, pitch: 0.86, pause: 520 },
+  { rate: 0.95, pitch: 0.9, pause: 340 },
+  { rate: 0.92, pitch: 0.91, pause: 450 },
+  { rate: 0.97, pitch: 0.9, pause: 320 },
+  { rate: 0.82, pitch: 0.9, pause: 300 },
+];
