@@ -1,0 +1,100 @@
+import type { HistoryTurn, JsonObject } from '../app/api';
+import type { ChatMessage, Conversation } from '../app/models';
+import { truncateRunes } from './reply_text';
+
+/** A message of more code points than this is refused before sending. */
+export const MESSAGE_LIMIT = 8000;
+/** Each history turn is cut to this many code points. */
+export const HISTORY_TURN_LIMIT = 4000;
+/** The history window: the new message and at most 19 turns before it. */
+export const HISTORY_WINDOW = 20;
+/** A new conversation's title keeps this many code points of the first message. */
+export const TITLE_LIMIT = 42;
+
+/** Whether a text has more than `limit` code points; cheap for short texts. */
+export function exceedsRunes(text: string, limit: number): boolean {
+  return text.length > limit && truncateRunes(text, limit).length < text.length;
+}
+
+/** The title a new conversation takes from its first message. */
+export function titleFrom(text: string): string {
+  return exceedsRunes(text, TITLE_LIMIT) ? `${truncateRunes(text, TITLE_LIMIT)}…` : text;
+}
+
+/**
+ * The turns sent before a new message: the last 20 user and assistant messages
+ * of the conversation (failed ones and local replies too, system notices never),
+ * without the new message itself, each cut to 4,000 code points.
+ */
+export function chatHistory(conversation: Conversation, newMessageId: string): HistoryTurn[] {
+  return conversation.messages
+    .filter((m) => m.role === 'user' || m.role === 'assistant')
+    .slice(-HISTORY_WINDOW)
+    .filter((m) => m.id !== newMessageId)
+    .map((m) => ({ role: m.role, content: truncateRunes(m.text, HISTORY_TURN_LIMIT) }));
+}
+
+/** The reaction of the last user message that has one. */
+export function previousUserReaction(conversation: Conversation): string | null {
+  for (let i = conversation.messages.length - 1; i >= 0; i--) {
+    const message = conversation.messages[i]!;
+    if (message.role === 'user' && message.reaction !== null) return message.reaction;
+  }
+  return null;
+}
+
+export function lastAssistantText(conversation: Conversation): string | null {
+  for (let i = conversation.messages.length - 1; i >= 0; i--) {
+    const message = conversation.messages[i]!;
+    if (message.role === 'assistant') return message.text;
+  }
+  return null;
+}
+
+function textOf(value: unknown): string {
+  if (value == null) return '';
+  if (typeof value === 'string') return value;
+  return typeof value === 'object' ? JSON.stringify(value) : String(value);
+}
+
+/** The reply's "reply", else its "resposta", as trimmed text. */
+export function replyTextOf(reply: JsonObject): string {
+  return textOf(reply['reply'] ?? reply['resposta']).trim();
+}
+
+/** The reply's "expression", else its "mood"; a short word, so anything long is dropped. */
+export function replyMoodWord(reply: JsonObject): string | null {
+  const word = reply['expression'] ?? reply['mood'];
+  return typeof word === 'string' && word.length <= 64 ? word : null;
+}
+
+/**
+ * What the user typed with a message. A photo or file sent without a caption
+ * shows its file name (or "Arquivo") as its text; that display text is not a
+ * caption and must never travel as the prompt of a retry or resend.
+ */
+export function captionOf(message: ChatMessage, tr: (source: string) => string): string {
+  if (message.attachmentPath === null && message.attachmentName === null) return message.text;
+  const shown = message.attachmentName ?? tr('Arquivo');
+  return message.text === shown ? '' : message.text;
+}
+
+const BASE64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
+
+export function encodeBase64(bytes: Uint8Array): string {
+  const out: string[] = [];
+  let i = 0;
+  for (; i + 2 < bytes.length; i += 3) {
+    const n = (bytes[i]! << 16) | (bytes[i + 1]! << 8) | bytes[i + 2]!;
+    out.push(BASE64[n >> 18]! + BASE64[(n >> 12) & 63]! + BASE64[(n >> 6) & 63]! + BASE64[n & 63]!);
+  }
+  const rest = bytes.length - i;
+  if (rest === 1) {
+    const n = bytes[i]! << 16;
+    out.push(`${BASE64[n >> 18]!}${BASE64[(n >> 12) & 63]!}==`);
+  } else if (rest === 2) {
+    const n = (bytes[i]! << 16) | (bytes[i + 1]! << 8);
+    out.push(`${BASE64[n >> 18]!}${BASE64[(n >> 12) & 63]!}${BASE64[(n >> 6) & 63]!}=`);
+  }
+  return out.join('');
+}
