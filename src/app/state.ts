@@ -1,21 +1,55 @@
 import { AdsConsent } from '../account/privacy';
-import { AiModeSettings } from '../assistant/ai_modes';
+import { AiModeSettings, type OfflineEngine } from '../assistant/ai_modes';
 import { FeedSettings } from '../assistant/feed';
 import { FunctionalState } from '../assistant/functional_state';
 import { IdeasSettings } from '../assistant/ideas';
 import type { ReflectionProposal } from '../assistant/reflection';
-import type { AutoSessionMessage } from '../auto_presence/auto_session';
+import type { AutoSessionMessage, AutoSessionRole } from '../auto_presence/auto_session';
 import { PresenceSettings } from '../auto_presence/presence';
-import type { FaceMood } from '../face_voice/face_expression';
+import type { FaceEvent, FaceMood } from '../face_voice/face_expression';
 import { VintoroPalette } from '../face_voice/theme';
 import { LearnGameProgress } from '../learn/learn_game';
+import { type SeasonalClimate, seasonalClimateFor } from '../settings/seasonal';
 import { DataDocumentWriter } from './data_document_text';
 import { AppLanguage, LanguageStyle, Strings } from './l10n';
 import { AutoLevel, type ChatMessage, type Conversation, type MemoryItem, type UtilityItem } from './models';
 import type { PrefsOverrides } from './prefs_document';
 import { SaveQueue, type SaveResult } from './save_queue';
+import {
+  addAutoSession,
+  clearAutoSession,
+  closeMessageMenu,
+  currentConversation,
+  deleteConversation,
+  newConversation,
+  toggleArchiveConversation,
+} from './state_conversations';
 import type { BiometricUnlockPhase, Panel, Stage, TutorialScene, TutorialTargetName } from './state_enums';
 import { TUTORIAL_TARGET_NAMES } from './state_enums';
+import { faceReact } from './state_face';
+import { focusLabel, pauseFocus, resetFocus, startFocus } from './state_focus';
+import {
+  applyLanguage,
+  applyTheme,
+  autoImmersive,
+  clearLanguageStatus,
+  languageStyleLabel,
+  restoreSystemUiForBackground,
+  syncAutoSystemUi,
+} from './state_language_theme';
+import {
+  applyPendingDestination,
+  applyTutorialScene,
+  consumeNativeDestination,
+  enableTutorialVoice,
+  endTutorial,
+  openDestination,
+  setPanel,
+  startTutorial,
+  tutorialBack,
+  tutorialDemoAssistant,
+  tutorialDemoUser,
+} from './state_navigation';
 import { ChangeNotifier } from './state_notifier';
 import { saveData, savePrefs, saveVisible } from './state_persistence';
 import type {
@@ -24,11 +58,20 @@ import type {
   StatePresence,
   StateSounds,
   StateStore,
+  StateSystemUi,
   StateUnlockStore,
   StateVoice,
   VintoroStateDeps,
 } from './state_services';
-import { initState } from './state_startup';
+import {
+  confirmAudioOn,
+  effectiveAutoLevel,
+  offlineEngine,
+  type SpeakOptions,
+  speak,
+  stopSpeaking,
+} from './state_speech';
+import { finishSplash, initState, refreshDeviceTimeZone } from './state_startup';
 import { UiCatalog } from './ui_catalog';
 
 /** A control the tutorial can point at; the screen that hosts it fills `current`. */
@@ -59,6 +102,7 @@ export class VintoroState extends ChangeNotifier {
   readonly presenceService: StatePresence;
   readonly unlockStore: StateUnlockStore;
   readonly sounds: StateSounds;
+  readonly systemUi: StateSystemUi;
   readonly now: () => Date;
 
   // Load, save and routing.
@@ -222,6 +266,7 @@ export class VintoroState extends ChangeNotifier {
     this.presenceService = deps.presenceService;
     this.unlockStore = deps.unlockStore;
     this.sounds = deps.sounds;
+    this.systemUi = deps.systemUi;
 
     this.voice.onVoicePicked = (name, locale, kindName) => this._voicePicked(name, locale, kindName);
     this.voice.onSpeakingChanged = (speaking) => {
@@ -254,6 +299,18 @@ export class VintoroState extends ChangeNotifier {
 
   get strings(): Strings {
     return new Strings(this.language);
+  }
+
+  /** Today's seasonal event or birthday; computed at every read. */
+  get seasonalClimate(): SeasonalClimate {
+    return seasonalClimateFor(
+      this.birthdayDay,
+      this.birthdayMonth,
+      this.seasonalEnabled,
+      this.language,
+      this.now(),
+      this.deviceTimeZone,
+    );
   }
 
   get learnDone(): Set<string> {
@@ -314,10 +371,158 @@ export class VintoroState extends ChangeNotifier {
     return saveVisible(this);
   }
 
-  /** Keeps a destination until home is reached; the navigation role opens it. */
+  // Start-up and splash routing.
+  finishSplash(storedStage: string): void {
+    finishSplash(this, storedStage);
+  }
+
+  refreshDeviceTimeZone(): Promise<void> {
+    return refreshDeviceTimeZone(this);
+  }
+
+  // Language, theme and system UI.
+  applyLanguage(choice: { nextLanguage?: AppLanguage; nextStyle?: LanguageStyle } = {}): Promise<boolean> {
+    return applyLanguage(this, choice);
+  }
+
+  _languageStyleLabel(style: LanguageStyle): string {
+    return languageStyleLabel(this, style);
+  }
+
+  clearLanguageStatus(): void {
+    clearLanguageStatus(this);
+  }
+
+  applyTheme(palette: VintoroPalette, animate: boolean): Promise<boolean> {
+    return applyTheme(this, palette, animate);
+  }
+
+  get autoImmersive(): boolean {
+    return autoImmersive(this);
+  }
+
+  syncAutoSystemUi({ force = false }: { force?: boolean } = {}): void {
+    syncAutoSystemUi(this, force);
+  }
+
+  restoreSystemUiForBackground(): void {
+    restoreSystemUiForBackground(this);
+  }
+
+  // Navigation, destinations and the tutorial.
+  setPanel(panel: Panel): void {
+    setPanel(this, panel);
+  }
+
+  /** Opens a destination name from a notification, the widget or the native side. */
   openDestination(destination: string): void {
-    this.pendingDestination = destination;
-    this.notify();
+    openDestination(this, destination);
+  }
+
+  consumeNativeDestination(): Promise<void> {
+    return consumeNativeDestination(this);
+  }
+
+  applyPendingDestination(): void {
+    applyPendingDestination(this);
+  }
+
+  startTutorial({ resume = false }: { resume?: boolean } = {}): void {
+    startTutorial(this, resume);
+  }
+
+  tutorialBack(): void {
+    tutorialBack(this);
+  }
+
+  endTutorial(): void {
+    endTutorial(this);
+  }
+
+  enableTutorialVoice(): void {
+    enableTutorialVoice(this);
+  }
+
+  applyTutorialScene(step: number): void {
+    applyTutorialScene(this, step);
+  }
+
+  get tutorialDemoUser(): ChatMessage {
+    return tutorialDemoUser();
+  }
+
+  get tutorialDemoAssistant(): ChatMessage {
+    return tutorialDemoAssistant();
+  }
+
+  // Conversations, Auto transcript, focus timer, face reactions and speech.
+  get currentConversation(): Conversation | null {
+    return currentConversation(this);
+  }
+
+  newConversation(): Conversation {
+    return newConversation(this);
+  }
+
+  deleteConversation(conversation: Conversation): void {
+    deleteConversation(this, conversation);
+  }
+
+  toggleArchiveConversation(conversation: Conversation): void {
+    toggleArchiveConversation(this, conversation);
+  }
+
+  addAutoSession(role: AutoSessionRole, text: string): void {
+    addAutoSession(this, role, text);
+  }
+
+  clearAutoSession(): void {
+    clearAutoSession(this);
+  }
+
+  startFocus(): void {
+    startFocus(this);
+  }
+
+  pauseFocus(): void {
+    pauseFocus(this);
+  }
+
+  resetFocus(): void {
+    resetFocus(this);
+  }
+
+  get focusLabel(): string {
+    return focusLabel(this);
+  }
+
+  faceReact(event: FaceEvent): void {
+    faceReact(this, event);
+  }
+
+  speak(text: string, options: SpeakOptions = {}): Promise<boolean> {
+    return speak(this, text, options);
+  }
+
+  stopSpeaking(): Promise<void> {
+    return stopSpeaking(this);
+  }
+
+  confirmAudioOn(): void {
+    confirmAudioOn(this);
+  }
+
+  get offlineEngine(): OfflineEngine {
+    return offlineEngine(this);
+  }
+
+  get effectiveAutoLevel(): AutoLevel {
+    return effectiveAutoLevel(this);
+  }
+
+  /** Clears the message menu without notifying; callers notify. */
+  closeMessageMenu(): void {
+    closeMessageMenu(this);
   }
 
   override dispose(): void {

@@ -1,7 +1,13 @@
+import { type MessageSound, type MessageSoundOptions, MessageSounds } from '../chat/message_sounds';
+import type { SpeechContext } from '../face_voice/speech_style';
+import { type MethodChannel, MissingChannelError } from '../platform/method_channel';
 import type { Platform } from '../platform/platform';
+import type { DeviceOrientation, SystemUi, SystemUiMode } from '../platform/system_ui';
 import { VintoroApi } from './api';
 import { defaultBackendUrl } from './build_config';
+import { DiagnosticTrail } from './diagnostic_trail';
 import { LocalStore } from './services';
+import { VoiceService } from './voice_service';
 
 /**
  * The least each service must offer the central state. The real services
@@ -15,11 +21,26 @@ export interface StateApi {
   sessionToken: string | undefined;
 }
 
-/** Speech output as the state wires it: two callbacks and the preferred voice. */
+/** Speech output as the state drives it: the reader of replies and its callbacks. */
 export interface StateVoice {
   onSpeakingChanged: ((speaking: boolean) => void) | null;
   onVoicePicked: ((name: string, locale: string, kindName: string) => void) | null;
   preferredVoiceName: string | null;
+  /** Where the server voice is asked, and with which session. */
+  serverBaseUrl: string;
+  serverToken: string | null;
+  /** True when the whole utterance was spoken and is still the current one. */
+  speak(
+    text: string,
+    reduceMotion: boolean,
+    context: SpeechContext,
+    languageCode: string,
+    localizedStyle: boolean,
+    rate: number,
+    volume: number,
+  ): Promise<boolean>;
+  /** Stops speech and dictation; the tutorial calls it at every step. */
+  stop(): Promise<void>;
 }
 
 export interface StateNotifications {
@@ -31,14 +52,30 @@ export interface StatePresence {
   listenForDestinations(callback: (destination: string) => void): void;
   saveLanguagePreference(languageCode: string, style: 'standard' | 'localized'): Promise<boolean>;
   loadTimeZoneId(): Promise<string | null>;
+  /** The destination that opened the app, or nothing. */
+  initialDestination(): Promise<string | null>;
 }
 
 export interface StateUnlockStore {
   hasPassword(): Promise<boolean>;
 }
 
-/** Message sounds are only held by the state; the chat plays them. */
-export type StateSounds = object;
+/** System bars and orientation: the native `vintoro/system_ui` channel, and the platform's own modes. */
+export interface StateSystemUi {
+  readonly channel: Pick<MethodChannel, 'invoke'>;
+  readonly platform: SystemUi;
+}
+
+/** Message sounds: the chat plays them, the state plays the sound-on confirmation. */
+export interface StateSounds {
+  play(
+    sound: MessageSound,
+    quiet: boolean,
+    enabled: boolean,
+    options?: MessageSoundOptions,
+  ): Promise<boolean>;
+  playAudioConfirmation(enabled: boolean, gain?: number): Promise<boolean>;
+}
 
 /** Stores the state loads from and saves to. */
 export interface StateStore {
@@ -61,6 +98,7 @@ export interface VintoroStateDeps {
   presenceService: StatePresence;
   unlockStore: StateUnlockStore;
   sounds: StateSounds;
+  systemUi: StateSystemUi;
   /** The clock; tests pin it. */
   now?: () => Date;
 }
@@ -69,10 +107,26 @@ export class BasicApi implements StateApi {
   sessionToken: string | undefined = undefined;
 }
 
+/** A voice that never speaks, for tests that do not listen. */
 export class QuietVoice implements StateVoice {
   onSpeakingChanged: ((speaking: boolean) => void) | null = null;
   onVoicePicked: ((name: string, locale: string, kindName: string) => void) | null = null;
   preferredVoiceName: string | null = null;
+  serverBaseUrl = '';
+  serverToken: string | null = null;
+  async speak(): Promise<boolean> {
+    return false;
+  }
+  async stop(): Promise<void> {}
+}
+
+export class QuietSounds implements StateSounds {
+  async play(): Promise<boolean> {
+    return false;
+  }
+  async playAudioConfirmation(): Promise<boolean> {
+    return false;
+  }
 }
 
 export class QuietNotifications implements StateNotifications {
@@ -88,6 +142,9 @@ export class QuietPresence implements StatePresence {
   async loadTimeZoneId(): Promise<string | null> {
     return null;
   }
+  async initialDestination(): Promise<string | null> {
+    return null;
+  }
 }
 
 export class NoUnlockPassword implements StateUnlockStore {
@@ -95,6 +152,15 @@ export class NoUnlockPassword implements StateUnlockStore {
     return false;
   }
 }
+
+class NoSystemUi implements SystemUi {
+  async setMode(_mode: SystemUiMode): Promise<void> {}
+  async setOrientations(_orientations: readonly DeviceOrientation[]): Promise<void> {}
+}
+
+const noSystemUiChannel: Pick<MethodChannel, 'invoke'> = {
+  invoke: (method: string) => Promise.reject(new MissingChannelError('vintoro/system_ui', method)),
+};
 
 /** Defaults for every service but the store, which always comes from the platform. */
 export function standInServices(): Omit<VintoroStateDeps, 'store'> {
@@ -104,23 +170,37 @@ export function standInServices(): Omit<VintoroStateDeps, 'store'> {
     notifications: new QuietNotifications(),
     presenceService: new QuietPresence(),
     unlockStore: new NoUnlockPassword(),
-    sounds: {},
+    sounds: new QuietSounds(),
+    systemUi: { channel: noSystemUiChannel, platform: new NoSystemUi() },
   };
 }
 
+/** No click sound is reachable from the web layer; the sounds then answer false. */
+const noSystemClick = () => Promise.reject(new Error('system click unavailable'));
+
 /**
  * The state's services over a platform: the store over its preferences and
- * secure stores, the backend client at the build's base URL, stand-ins for the
+ * secure stores, the backend client at the build's base URL, the voice and the
+ * message sounds over the platform's speech and channels, stand-ins for the
  * services not built yet. `overrides` lets tests inject their own.
  */
 export function stateDepsFor(
   platform: Platform,
   overrides: Partial<VintoroStateDeps> = {},
 ): VintoroStateDeps {
+  const channels = platform.channels;
   return {
     ...standInServices(),
     store: new LocalStore(platform.preferences, platform.secure),
     api: new VintoroApi(defaultBackendUrl),
+    voice: new VoiceService({
+      speech: platform.speechOutput,
+      recognizer: platform.speechInput,
+      voiceAudio: channels.channel('vintoro/voice_audio'),
+      trail: new DiagnosticTrail(channels.channel('vintoro/auto_camera')),
+    }),
+    sounds: new MessageSounds(channels.channel('vintoro/message_sounds'), noSystemClick),
+    systemUi: { channel: channels.channel('vintoro/system_ui'), platform: platform.systemUi },
     ...overrides,
   };
 }

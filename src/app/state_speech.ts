@@ -9,36 +9,6 @@ import { defaultBackendUrl } from './build_config';
 import type { AutoLevel } from './models';
 import type { VintoroState } from './state';
 
-/** The voice service as `speak` drives it; the state's stand-in voice lacks it and then never speaks. */
-interface SpeakingVoice {
-  serverBaseUrl: string;
-  serverToken: string | null;
-  speak(
-    text: string,
-    reduceMotion: boolean,
-    context: SpeechContext,
-    languageCode: string,
-    localizedStyle: boolean,
-    rate: number,
-    volume: number,
-  ): Promise<boolean>;
-  stop(): Promise<void>;
-}
-
-function speakingVoice(voice: object): SpeakingVoice | null {
-  const v = voice as Partial<SpeakingVoice>;
-  return typeof v.speak === 'function' && typeof v.stop === 'function' ? (voice as SpeakingVoice) : null;
-}
-
-interface ConfirmingSounds {
-  playAudioConfirmation(enabled: boolean, gain: number): Promise<boolean>;
-}
-
-function confirmingSounds(sounds: object): ConfirmingSounds | null {
-  const s = sounds as Partial<ConfirmingSounds>;
-  return typeof s.playAudioConfirmation === 'function' ? (sounds as ConfirmingSounds) : null;
-}
-
 /** Whether the quiet-hours window of the presence settings holds at the state's clock. */
 export function inQuietHours(state: VintoroState): boolean {
   return state.presence.isQuietHour(state.now().getHours());
@@ -67,8 +37,7 @@ export async function speak(state: VintoroState, text: string, options: SpeakOpt
   const cleaned = cleanForSpeech(text, context, languageCode);
   const respect = options.respectQuietHours ?? false;
   if (!shouldSpeak(cleaned, inQuietHours(state), respect, state.soundOn, state.volume)) return false;
-  const voice = speakingVoice(state.voice);
-  if (voice === null) return false;
+  const voice = state.voice;
   state.speakingMessageId = options.messageId ?? null;
   voice.serverBaseUrl = defaultBackendUrl;
   voice.serverToken = state.api.sessionToken ?? null;
@@ -91,16 +60,12 @@ export async function speak(state: VintoroState, text: string, options: SpeakOpt
 }
 
 export async function stopSpeaking(state: VintoroState): Promise<void> {
-  await speakingVoice(state.voice)
-    ?.stop()
-    .catch(() => undefined);
+  await state.voice.stop().catch(() => undefined);
 }
 
 /** The chime that confirms sound is on; not waited for. */
 export function confirmAudioOn(state: VintoroState): void {
-  confirmingSounds(state.sounds)
-    ?.playAudioConfirmation(state.presence.soundVibration, soundGain(state))
-    .catch(() => false);
+  state.sounds.playAudioConfirmation(state.presence.soundVibration, soundGain(state)).catch(() => false);
 }
 
 /** A new offline engine speaking the current language. */

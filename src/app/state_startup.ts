@@ -1,6 +1,8 @@
 import { Conversation } from './models';
 import { languageStyleName } from './prefs_document';
 import type { VintoroState } from './state';
+import { RESUMABLE_STAGES, type Stage } from './state_enums';
+import { applyPendingDestination, consumeNativeDestination, startTutorial } from './state_navigation';
 import {
   applyPrefsAfterUnlock,
   applyPrefsBeforeUnlock,
@@ -10,6 +12,9 @@ import {
 import { UiCatalog } from './ui_catalog';
 
 export const START_STEP_LIMIT_MS = 3000;
+
+/** How long the splash stays after loading. */
+export const SPLASH_HOLD_MS = 2200;
 
 export const LOAD_ERROR_TEXT =
   'Não consegui carregar seus dados salvos neste aparelho. Você pode continuar; se o problema repetir, feche e abra o aplicativo.';
@@ -36,7 +41,8 @@ export function withTimeout<T>(promise: Promise<T>, ms: number): Promise<T> {
 /**
  * Loads the stored state: opens the store, reads both documents and the
  * session token, makes sure a conversation exists and marks the state
- * initialised. Never rejects. Until each document has been read (or given up
+ * initialised; 2,200 ms later the splash routes to the next stage. Resolves
+ * once loading is done and never rejects. Until each document has been read (or given up
  * on), saves leave it untouched, so an early `update` cannot overwrite it with
  * defaults.
  */
@@ -86,7 +92,51 @@ export async function initState(state: VintoroState): Promise<void> {
     state.currentConversationId = conversation.id;
   }
   state.initialized = true;
+  void consumeNativeDestination(state);
   state.queuePresenceSync(true);
+
+  if (state.stage !== 'splash') {
+    state.notify();
+    return;
+  }
+  // The splash now shows the loaded theme and language; it always lasts this long after
+  // loading. The hold runs on its own timer, so callers of `init` wait for the loading only.
+  state.notify();
+  setTimeout(() => {
+    if (state.stage === 'splash') finishSplash(state, state.storedOnboardingStage);
+  }, SPLASH_HOLD_MS);
+}
+
+function holdsSession(state: VintoroState): boolean {
+  return (state.api.sessionToken ?? '') !== '';
+}
+
+/** Whether an unfinished onboarding may resume at the stored stage. */
+function canResume(state: VintoroState, stage: Stage): boolean {
+  if (stage === 'code') return state.email.includes('@');
+  return state.accountKind === 'guest' || state.accountKind === 'email' || holdsSession(state);
+}
+
+/**
+ * Leaves the splash: home for a signed-in user (opening a kept destination and
+ * resuming an unseen tutorial), else the stored onboarding stage when it may
+ * resume, else the entry screen.
+ */
+export function finishSplash(state: VintoroState, storedStage: string): void {
+  const signedIn = state.onboardingDone && (holdsSession(state) || state.accountKind === 'guest');
+  if (signedIn) {
+    state.stage = 'home';
+    applyPendingDestination(state);
+    if (!state.tutorialSeen) {
+      state.notify();
+      startTutorial(state, true);
+      return;
+    }
+  } else {
+    const resumable = RESUMABLE_STAGES.find((stage) => stage === storedStage);
+    state.stage =
+      !state.onboardingDone && resumable !== undefined && canResume(state, resumable) ? resumable : 'entry';
+  }
   state.notify();
 }
 

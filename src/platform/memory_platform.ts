@@ -1,7 +1,21 @@
+import { MemoryLifecycle } from './app_lifecycle.memory';
+import { MemoryCameraService } from './camera.memory';
+import { MemoryClipboard } from './clipboard.memory';
+import { MemoryFilePicker } from './file_picker.memory';
+import { MemoryFileStore } from './file_store.memory';
+import { MemoryFileUrls } from './file_urls.memory';
+import { MemoryHaptics } from './haptics.memory';
+import { MemoryKeyboardInset } from './keyboard_inset.memory';
 import { MemoryMethodChannels } from './method_channel.memory';
+import { MemoryPermissions } from './permissions.memory';
 import type { Platform } from './platform';
 import { MemoryPreferencesStore } from './preferences_store.memory';
 import { MemorySecureStore } from './secure_store.memory';
+import { MemoryShareSheet } from './share.memory';
+import { MemorySockets } from './sockets.memory';
+import { MemorySpeechInput } from './speech_input.memory';
+import { MemorySpeechOutput } from './speech_output.memory';
+import { MemorySystemUi } from './system_ui.memory';
 
 /** The in-memory platform, typed so tests can script each service's failures. */
 export interface MemoryPlatform extends Platform {
@@ -9,6 +23,20 @@ export interface MemoryPlatform extends Platform {
   readonly preferences: MemoryPreferencesStore;
   readonly secure: MemorySecureStore;
   readonly channels: MemoryMethodChannels;
+  readonly lifecycle: MemoryLifecycle;
+  readonly systemUi: MemorySystemUi;
+  readonly sockets: MemorySockets;
+  readonly share: MemoryShareSheet;
+  readonly speechOutput: MemorySpeechOutput;
+  readonly speechInput: MemorySpeechInput;
+  readonly haptics: MemoryHaptics;
+  readonly clipboard: MemoryClipboard;
+  readonly keyboard: MemoryKeyboardInset;
+  readonly fileUrls: MemoryFileUrls;
+  readonly permissions: MemoryPermissions;
+  readonly camera: MemoryCameraService;
+  readonly filePicker: MemoryFilePicker;
+  readonly files: MemoryFileStore;
 }
 
 export function createMemoryPlatform(): MemoryPlatform {
@@ -17,5 +45,19 @@ export function createMemoryPlatform(): MemoryPlatform {
     preferences: new MemoryPreferencesStore(),
     secure: new MemorySecureStore(),
     channels: new MemoryMethodChannels(),
+    lifecycle: new MemoryLifecycle(),
+    systemUi: new MemorySystemUi(),
+    sockets: new MemorySockets(),
+    share: new MemoryShareSheet(),
+    speechOutput: new MemorySpeechOutput(),
+    speechInput: new MemorySpeechInput(),
+    haptics: new MemoryHaptics(),
+    clipboard: new MemoryClipboard(),
+    keyboard: new MemoryKeyboardInset(),
+    fileUrls: new MemoryFileUrls(),
+    permissions: new MemoryPermissions(),
+    camera: new MemoryCameraService(),
+    filePicker: new MemoryFilePicker(),
+    files: new MemoryFileStore(),
   } satisfies MemoryPlatform;
 }

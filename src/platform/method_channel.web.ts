@@ -6,6 +6,7 @@ import {
   type MethodChannels,
   MissingChannelError,
 } from './method_channel';
+import { setDocumentFullscreen } from './system_ui.web';
 
 /** A channel with no native side behind it: every call fails with `MissingChannelError`. */
 export class UnavailableMethodChannel implements MethodChannel {
@@ -18,12 +19,26 @@ export class UnavailableMethodChannel implements MethodChannel {
   setHandler(_handler: ChannelHandler | null): void {}
 }
 
+/** `vintoro/system_ui` in the browser: immersive mode is the Fullscreen API; refusals answer false. */
+export class WebSystemUiChannel implements MethodChannel {
+  readonly name = 'vintoro/system_ui' as const;
+
+  async invoke<T = unknown>(method: string, args?: ChannelArgs): Promise<T> {
+    if (method !== 'setAutoImmersive') throw new MissingChannelError(this.name, method);
+    return (await setDocumentFullscreen(args?.immersive === true)) as T;
+  }
+
+  setHandler(_handler: ChannelHandler | null): void {}
+}
+
 /**
- * The browser's channels. None has a native side; a web stand-in for one channel can
- * be registered, and every other channel answers `MissingChannelError`.
+ * The browser's channels. None has a native side; `vintoro/system_ui` has a web
+ * stand-in, others can be registered, and every other channel answers `MissingChannelError`.
  */
 export class WebMethodChannels implements MethodChannels {
-  private readonly channels = new Map<ChannelName, MethodChannel>();
+  private readonly channels = new Map<ChannelName, MethodChannel>([
+    ['vintoro/system_ui', new WebSystemUiChannel()],
+  ]);
 
   register(channel: MethodChannel): this {
     this.channels.set(channel.name, channel);

@@ -1,13 +1,55 @@
 import { Capacitor } from '@capacitor/core';
+import type { AppLifecycle } from './app_lifecycle';
+import { CapacitorLifecycle } from './app_lifecycle.capacitor';
+import { BrowserLifecycle } from './app_lifecycle.web';
+import type { CameraService } from './camera';
+import { CapacitorCameraService } from './camera.capacitor';
+import { WebCameraService } from './camera.web';
+import { WebAutoCameraTrailChannel } from './channels/auto_camera_trail.web';
+import { WebMessageSoundsChannel } from './channels/message_sounds.web';
+import { WebVoiceAudioChannel } from './channels/voice_audio.web';
+import type { SystemClipboard } from './clipboard';
+import { CapacitorClipboard } from './clipboard.capacitor';
+import { WebClipboard } from './clipboard.web';
+import type { FilePicker } from './file_picker';
+import { CapacitorFilePicker } from './file_picker.capacitor';
+import { WebFilePicker } from './file_picker.web';
+import type { FileStore } from './file_store';
+import { CapacitorFileStore } from './file_store.capacitor';
+import { IndexedDbFileStore } from './file_store.web';
+import type { FileUrls } from './file_urls';
+import { CapacitorFileUrls } from './file_urls.capacitor';
+import { WebFileUrls } from './file_urls.web';
+import type { Haptics } from './haptics';
+import { CapacitorHaptics } from './haptics.capacitor';
+import { WebHaptics } from './haptics.web';
+import type { KeyboardInset } from './keyboard_inset';
+import { WebKeyboardInset } from './keyboard_inset.web';
 import type { MethodChannels } from './method_channel';
 import { CapacitorMethodChannels } from './method_channel.capacitor';
 import { WebMethodChannels } from './method_channel.web';
+import type { RuntimePermissions } from './permissions';
+import { CapacitorPermissions } from './permissions.capacitor';
+import { WebPermissions } from './permissions.web';
 import type { PreferencesStore } from './preferences_store';
 import { CapacitorPreferencesStore } from './preferences_store.capacitor';
 import { IndexedDbPreferencesStore } from './preferences_store.web';
 import type { SecureStore } from './secure_store';
 import { CapacitorSecureStore } from './secure_store.capacitor';
 import { WebCryptoSecureStore } from './secure_store.web';
+import type { ShareSheet } from './share';
+import { CapacitorShareSheet } from './share.capacitor';
+import { WebShareSheet } from './share.web';
+import type { Sockets } from './sockets';
+import { WebSockets } from './sockets.web';
+import type { SpeechInput } from './speech_input';
+import { CapacitorSpeechInput } from './speech_input.capacitor';
+import { WebSpeechInput } from './speech_input.web';
+import type { SpeechOutput } from './speech_output';
+import { CapacitorSpeechOutput } from './speech_output.capacitor';
+import { WebSpeechOutput } from './speech_output.web';
+import type { SystemUi } from './system_ui';
+import { BrowserSystemUi } from './system_ui.web';
 
 export type PlatformKind = 'android' | 'web' | 'memory';
 
@@ -17,6 +59,89 @@ export interface Platform {
   readonly preferences: PreferencesStore;
   readonly secure: SecureStore;
   readonly channels: MethodChannels;
+  /** Background and foreground, and the device back button. */
+  readonly lifecycle: AppLifecycle;
+  /** The platform's own system-bar mode and orientation lock. */
+  readonly systemUi: SystemUi;
+  /** TCP and UDP for the robot link; unavailable in a plain browser. */
+  readonly sockets: Sockets;
+  /** The share sheet (Web Share in the browser). */
+  readonly share: ShareSheet;
+  /** Text-to-speech of the device. */
+  readonly speechOutput: SpeechOutput;
+  /** The speech recogniser of the device. */
+  readonly speechInput: SpeechInput;
+  /** Light haptic taps (the Vibration API in the browser). */
+  readonly haptics: Haptics;
+  readonly clipboard: SystemClipboard;
+  /** The on-screen keyboard's bottom inset (from `visualViewport` in the web view). */
+  readonly keyboard: KeyboardInset;
+  /** Stored picture paths as loadable URLs. */
+  readonly fileUrls: FileUrls;
+  /** Camera and microphone permissions, and the app's system settings page. */
+  readonly permissions: RuntimePermissions;
+  /** The live cameras of the in-app camera. */
+  readonly camera: CameraService;
+  /** The gallery and document pickers. */
+  readonly filePicker: FilePicker;
+  /** Files the app makes: generated images, camera and gallery copies. */
+  readonly files: FileStore;
+}
+
+/** The services screens use directly, for the platform the app runs on. */
+export type ScreenServices = Pick<Platform, 'haptics' | 'clipboard' | 'keyboard' | 'fileUrls'>;
+
+export function createScreenServices(): ScreenServices {
+  if (Capacitor.isNativePlatform()) {
+    return {
+      haptics: new CapacitorHaptics(),
+      clipboard: new CapacitorClipboard(),
+      keyboard: new WebKeyboardInset(),
+      fileUrls: new CapacitorFileUrls(),
+    };
+  }
+  return {
+    haptics: new WebHaptics(),
+    clipboard: new WebClipboard(),
+    keyboard: new WebKeyboardInset(),
+    fileUrls: new WebFileUrls(),
+  };
+}
+
+/** The share sheet of the running platform. */
+export function createShareSheet(): ShareSheet {
+  return Capacitor.isNativePlatform() ? new CapacitorShareSheet() : new WebShareSheet();
+}
+
+/**
+ * The services of the chat's attachments and dictation: permissions, camera, pickers, the
+ * app's files, the lifecycle (only its state changes are used; the platform's own lifecycle
+ * keeps the back button) and a recogniser for when the state has no voice service.
+ */
+export type AttachmentDevices = Pick<
+  Platform,
+  'permissions' | 'camera' | 'filePicker' | 'files' | 'lifecycle' | 'speechInput'
+>;
+
+export function createAttachmentDevices(): AttachmentDevices {
+  if (Capacitor.isNativePlatform()) {
+    return {
+      lifecycle: new CapacitorLifecycle(),
+      speechInput: new CapacitorSpeechInput(),
+      permissions: new CapacitorPermissions(),
+      camera: new CapacitorCameraService(),
+      filePicker: new CapacitorFilePicker(),
+      files: new CapacitorFileStore(),
+    };
+  }
+  return {
+    lifecycle: new BrowserLifecycle(),
+    speechInput: new WebSpeechInput(),
+    permissions: new WebPermissions(),
+    camera: new WebCameraService(),
+    filePicker: new WebFilePicker(),
+    files: new IndexedDbFileStore(),
+  };
 }
 
 /** Picks the real implementations for the platform the app runs on. */
@@ -27,12 +152,37 @@ export function createPlatform(): Platform {
       preferences: new CapacitorPreferencesStore(),
       secure: new CapacitorSecureStore(),
       channels: new CapacitorMethodChannels(),
+      lifecycle: new CapacitorLifecycle(),
+      systemUi: new BrowserSystemUi(),
+      sockets: new WebSockets(),
+      share: new CapacitorShareSheet(),
+      speechOutput: new CapacitorSpeechOutput(),
+      speechInput: new CapacitorSpeechInput(),
+      permissions: new CapacitorPermissions(),
+      camera: new CapacitorCameraService(),
+      filePicker: new CapacitorFilePicker(),
+      files: new CapacitorFileStore(),
+      ...createScreenServices(),
     };
   }
   return {
     kind: 'web',
     preferences: new IndexedDbPreferencesStore(),
     secure: new WebCryptoSecureStore(),
-    channels: new WebMethodChannels(),
+    channels: new WebMethodChannels()
+      .register(new WebVoiceAudioChannel())
+      .register(new WebMessageSoundsChannel())
+      .register(new WebAutoCameraTrailChannel()),
+    lifecycle: new BrowserLifecycle(),
+    systemUi: new BrowserSystemUi(),
+    sockets: new WebSockets(),
+    share: new WebShareSheet(),
+    speechOutput: new WebSpeechOutput(),
+    speechInput: new WebSpeechInput(),
+    permissions: new WebPermissions(),
+    camera: new WebCameraService(),
+    filePicker: new WebFilePicker(),
+    files: new IndexedDbFileStore(),
+    ...createScreenServices(),
   };
 }

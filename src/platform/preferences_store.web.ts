@@ -48,10 +48,20 @@ export class IndexedDbPreferencesStore implements PreferencesStore {
 
   private db(): Promise<IDBPDatabase> {
     if (!this.dbPromise) {
-      const opening = openDB(this.dbName, 1, {
+      const forget = () => {
+        if (this.dbPromise === opening) this.dbPromise = null;
+      };
+      const opening: Promise<IDBPDatabase> = openDB(this.dbName, 1, {
         upgrade(db) {
           db.createObjectStore(STORE);
         },
+        // Another tab asks for a newer version: step aside, and open again at the next use.
+        blocking(_current, _next, event) {
+          (event.target as IDBDatabase).close();
+          forget();
+        },
+        // The browser closed the connection (site data cleared, storage evicted): reopen next time.
+        terminated: forget,
       });
       // A failed open may succeed later (for example after the user freed space).
       opening.catch(() => {

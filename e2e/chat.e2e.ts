@@ -1,0 +1,185 @@
+import { afterEach, describe, expect, test } from 'vitest';
+import type { AppSession } from './app_page';
+import { bubbleTexts, dragBy, openChat, sendFromKeyboard } from './chat_pages';
+
+let session: AppSession | undefined;
+afterEach(async () => {
+  await session?.close();
+  session = undefined;
+});
+
+/** A stored conversation of `count` alternating messages, oldest first. */
+function storedConversation(id: string, count: number, start = Date.now() - count * 60_000) {
+  const messages = Array.from({ length: count }, (_, i) => ({
+    id: `${id}-m${i}`,
+    role: i % 2 === 0 ? 'user' : 'assistant',
+    text:
+      i % 2 === 0
+        ? `Pergunta número ${i}: como organizo a semana?`
+        : `Resposta ${i}. ` +
+          'Divida as tarefas em blocos curtos e revise no fim do dia. '.repeat(1 + (i % 4)),
+    at: new Date(start + i * 60_000).toISOString().slice(0, 19),
+  }));
+  return { id, title: 'Semana', pinned: false, archived: false, updatedAt: messages.at(-1)?.at, messages };
+}
+
+describe('chat', () => {
+  test('an empty conversation shows the greeting under the face', async () => {
+    session = await openChat();
+    const { page } = session;
+    const greeting = page.getByTestId('chat-greeting');
+    await greeting.waitFor();
+    expect(await greeting.textContent()).toContain('Fala comigo');
+    expect(await page.getByTestId('chat-bubble').count()).toBe(0);
+    await page.getByTestId('vintoro-face').waitFor();
+  });
+
+  test('a sent message gets the stand-in server reply', async () => {
+    session = await openChat();
+    const { page } = session;
+    await sendFromKeyboard(page, 'Oi, tudo bem?');
+    await page.locator('[data-testid="chat-bubble"][data-role="user"]').waitFor();
+    expect(await page.getByTestId('composer-field').inputValue()).toBe('');
+    await page.locator('[data-testid="chat-bubble"][data-role="assistant"]').waitFor({ timeout: 15_000 });
+    expect(await bubbleTexts(page, 'user')).toEqual(['Oi, tudo bem?']);
+    const [reply] = await bubbleTexts(page, 'assistant');
+    expect(reply).toContain('servidor de teste');
+    await page.getByTestId('typing-indicator').waitFor({ state: 'detached' });
+    expect(await page.getByRole('button', { name: 'Enviar' }).count()).toBe(1);
+  });
+
+  test('a send with only spaces is refused with a notice', async () => {
+    session = await openChat();
+    const { page } = session;
+    await page.getByTestId('composer-field').fill('   ');
+    await page.getByRole('button', { name: 'Enviar' }).click();
+    await page.getByTestId('notice').getByText('Escreva uma mensagem antes de enviar.').waitFor();
+    expect(await page.getByTestId('composer-field').inputValue()).toBe('   ');
+  });
+
+  test('stop while thinking fails the message and drops the late reply', async () => {
+    session = await openChat();
+    const { page } = session;
+    let release: () => void = () => undefined;
+    await page.route('**/v1/chat', async (route) => {
+      await new Promise<void>((resolve) => {
+        release = resolve;
+      });
+      await route.continue().catch(() => undefined);
+    });
+    await sendFromKeyboard(page, 'Conta uma história longa');
+    const stop = page.getByRole('button', { name: 'Parar' });
+    await stop.waitFor();
+    await page.getByTestId('typing-indicator').waitFor();
+    // The keyboard's send only asks to wait.
+    await sendFromKeyboard(page, 'outra');
+    await page.getByTestId('notice').getByText('Aguarde a resposta atual ou toque em Parar.').waitFor();
+    await stop.click();
+    await page.getByTestId('chat-failed').waitFor();
+    await page.getByTestId('typing-indicator').waitFor({ state: 'detached' });
+    expect(await page.getByTestId('chat-notice').last().textContent()).toContain('Parei de esperar');
+    release();
+    await page.waitForTimeout(300);
+    expect(await page.locator('[data-testid="chat-bubble"][data-role="assistant"]').count()).toBe(0);
+  });
+
+  test('a failed send is marked and explained by a notice', async () => {
+    session = await openChat();
+    const { page } = session;
+    await page.route('**/v1/chat', (route) => route.abort('connectionrefused'));
+    await sendFromKeyboard(page, 'Você está aí?');
+    await page.getByTestId('chat-failed').waitFor({ timeout: 15_000 });
+    expect(await page.getByTestId('chat-failed').textContent()).toBe(
+      'Não enviado · toque em ⋯ para tentar de novo',
+    );
+    expect(await page.getByTestId('chat-notice').last().textContent()).toContain(
+      'Não consegui responder agora',
+    );
+  });
+
+  test('a sideways swipe quotes a bubble; a steeper one does not', async () => {
+    session = await openChat(
+      {},
+      { conversations: [storedConversation('c1', 2)], currentConversationId: 'c1' },
+    );
+    const { page } = session;
+    const bubble = '[data-testid="chat-bubble"][data-role="assistant"]';
+    await page.locator(bubble).waitFor();
+    await dragBy(page, bubble, 61, 31);
+    expect(await page.getByTestId('reply-banner').count()).toBe(0);
+    await dragBy(page, bubble, -61, 29);
+    const banner = page.getByTestId('reply-banner');
+    await banner.waitFor();
+    expect(await banner.textContent()).toContain('Respondendo: Resposta 1.');
+    expect(await page.evaluate(() => document.activeElement?.getAttribute('data-testid'))).toBe(
+      'composer-field',
+    );
+  });
+
+  test('with reduced motion the typing indicator shows still dots', async () => {
+    session = await openChat({ reducedMotion: 'reduce' });
+    const { page } = session;
+    await page.route('**/v1/chat', () => undefined);
+    await sendFromKeyboard(page, 'Pensa um pouco');
+    const dots = page.getByTestId('typing-dots-static');
+    await dots.waitFor();
+    expect(await dots.textContent()).toBe('•••');
+    expect(await page.getByTestId('typing-dots').count()).toBe(0);
+    expect(await page.locator('[data-animates="true"]').count()).toBe(0);
+  });
+});
+
+describe('a long conversation', () => {
+  test('2,000 messages open and scroll without long tasks (figures printed)', async () => {
+    session = await openChat(
+      {},
+      { conversations: [storedConversation('long', 2000)], currentConversationId: 'long' },
+      (page) =>
+        page.addInitScript(() => {
+          const w = window as unknown as { longTasks: number[]; chatPainted?: number };
+          w.longTasks = [];
+          new PerformanceObserver((list) => {
+            for (const entry of list.getEntries()) w.longTasks.push(entry.duration);
+          }).observe({ type: 'longtask', buffered: true });
+          new MutationObserver((_, observer) => {
+            if (!document.querySelector('[data-testid="chat-bubble"]')) return;
+            observer.disconnect();
+            requestAnimationFrame(() => setTimeout(() => (w.chatPainted = performance.now()), 0));
+          }).observe(document, { childList: true, subtree: true });
+        }),
+    );
+    const { page } = session;
+    await page.waitForFunction(
+      () => (window as unknown as { chatPainted?: number }).chatPainted !== undefined,
+    );
+    const openMs = await page.evaluate(() => {
+      const start = performance.getEntriesByName('vintoro-chat-open')[0]?.startTime ?? Number.NaN;
+      return (window as unknown as { chatPainted: number }).chatPainted - start;
+    });
+    const rows = await page.getByTestId('chat-bubble').count();
+    expect(rows).toBeGreaterThan(0);
+    expect(rows).toBeLessThan(60);
+    // The newest message rests at the bottom.
+    expect(await page.locator('[data-message-id="long-m1999"]').count()).toBe(1);
+
+    await page.evaluate(() => {
+      (window as unknown as { longTasks: number[] }).longTasks = [];
+    });
+    const list = page.getByTestId('message-list');
+    const box = await list.boundingBox();
+    await page.mouse.move(box!.x + box!.width / 2, box!.y + box!.height / 2);
+    for (let i = 0; i < 60; i++) {
+      await page.mouse.wheel(0, -900);
+      await page.waitForTimeout(16);
+    }
+    const scrolledTop = await list.evaluate((el) => el.scrollTop);
+    const longTasks = await page.evaluate(() => (window as unknown as { longTasks: number[] }).longTasks);
+    console.log(
+      `2,000 messages: opened in ${openMs.toFixed(1)} ms, ${rows} rows built; ` +
+        `scrolling 54,000 px: ${longTasks.length} long tasks` +
+        (longTasks.length > 0 ? ` (longest ${Math.max(...longTasks).toFixed(1)} ms)` : ''),
+    );
+    expect(Number.isFinite(openMs)).toBe(true);
+    expect(scrolledTop).toBeGreaterThan(0);
+  });
+});

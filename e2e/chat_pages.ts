@@ -1,0 +1,66 @@
+import type { Page } from 'playwright-core';
+import { type AppSession, type OpenOptions, openApp } from './app_page';
+import { RETURNING_GUEST, seedPrefs, waitForStage } from './frame_pages';
+
+/** Writes the data document (conversations) into the app's store, as a previous run would have. */
+export async function seedData(page: Page, data: Record<string, unknown>): Promise<void> {
+  await page.evaluate(async (doc) => {
+    await new Promise<void>((resolve, reject) => {
+      const open = indexedDB.open('vintoro_preferences', 1);
+      open.onupgradeneeded = () => open.result.createObjectStore('entries');
+      open.onerror = () => reject(open.error);
+      open.onsuccess = () => {
+        const db = open.result;
+        const tx = db.transaction('entries', 'readwrite');
+        tx.objectStore('entries').put(JSON.stringify(doc), 'vintoro_data_v1');
+        tx.oncomplete = () => {
+          db.close();
+          resolve();
+        };
+        tx.onerror = () => reject(tx.error);
+      };
+    });
+  }, data);
+}
+
+/** A returning guest on the home's chat panel, with `data` as the stored conversations. */
+export async function openChat(
+  options: OpenOptions = {},
+  data: Record<string, unknown> | null = null,
+  beforeReload?: (page: Page) => Promise<unknown>,
+): Promise<AppSession> {
+  const session = await openApp(options);
+  const { page } = session;
+  await page.getByTestId('splash').waitFor();
+  await seedPrefs(page, RETURNING_GUEST);
+  if (data !== null) await seedData(page, data);
+  await beforeReload?.(page);
+  await page.reload();
+  await waitForStage(page, 'home');
+  await page.getByTestId('chat-panel').waitFor();
+  return session;
+}
+
+/** Types into the composer and sends with the keyboard's send key. */
+export async function sendFromKeyboard(page: Page, text: string): Promise<void> {
+  const field = page.getByTestId('composer-field');
+  await field.fill(text);
+  await field.press('Enter');
+}
+
+/** Bubbles of one role, by their text. */
+export function bubbleTexts(page: Page, role: 'user' | 'assistant'): Promise<string[]> {
+  return page.locator(`[data-testid="chat-bubble"][data-role="${role}"] .chat-text`).allTextContents();
+}
+
+/** A mouse drag from the centre of `selector`'s first match by (dx, dy), in small steps like a finger. */
+export async function dragBy(page: Page, selector: string, dx: number, dy: number): Promise<void> {
+  const box = await page.locator(selector).first().boundingBox();
+  if (!box) throw new Error(`nothing to drag at ${selector}`);
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  await page.mouse.move(x + dx, y + dy, { steps: 6 });
+  await page.mouse.up();
+}

@@ -1,0 +1,63 @@
+import { createContext, type ReactNode, useCallback, useContext, useEffect, useRef, useState } from 'react';
+import { fontPx } from './frame_theme';
+
+/** How long a notice stays. */
+export const NOTICE_MS = 4000;
+
+/** Where notices of a page go; they show one at a time, in order. */
+export interface NoticeHost {
+  show(text: string): void;
+}
+
+const NoticeContext = createContext<NoticeHost | null>(null);
+
+/** The nearest notice host, for `showNotice`. */
+export function useNoticeHost(): NoticeHost | null {
+  return useContext(NoticeContext);
+}
+
+/** Hosts the floating notices of everything inside it. */
+export function NoticeArea({ children }: { children?: ReactNode }) {
+  const queue = useRef<string[]>([]);
+  const [current, setCurrent] = useState<{ id: number; text: string } | null>(null);
+  const nextId = useRef(1);
+  const showing = useRef(false);
+
+  const advance = useCallback(() => {
+    const text = queue.current.shift();
+    showing.current = text !== undefined;
+    setCurrent(text === undefined ? null : { id: nextId.current++, text });
+  }, []);
+
+  const [host] = useState<NoticeHost>(() => ({
+    show: (text: string) => {
+      queue.current.push(text);
+      if (!showing.current) advance();
+    },
+  }));
+
+  useEffect(() => {
+    if (current === null) return;
+    const timer = setTimeout(advance, NOTICE_MS);
+    return () => clearTimeout(timer);
+  }, [current, advance]);
+
+  return (
+    <NoticeContext.Provider value={host}>
+      {children}
+      <div className="v-notices" aria-live="polite">
+        {current && (
+          <div
+            key={current.id}
+            className="v-notice"
+            role="status"
+            data-testid="notice"
+            style={{ fontSize: fontPx(15) }}
+          >
+            {current.text}
+          </div>
+        )}
+      </div>
+    </NoticeContext.Provider>
+  );
+}

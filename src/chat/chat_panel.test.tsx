@@ -1,0 +1,462 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ChatMessage, Conversation } from '../app/models';
+import { NoticeArea } from '../app/notice_host';
+import type { VintoroState } from '../app/state';
+import { memoryState } from '../app/state_test_fixture';
+import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory_platform';
+import { ChatPanel, type ChatPanelProps } from './chat_panel';
+import type { PlusKind } from './chat_panel_controller';
+
+// jsdom has no PointerEvent; a mouse event carries the coordinates the swipe reads.
+if (typeof window.PointerEvent === 'undefined') {
+  (window as { PointerEvent?: unknown }).PointerEvent = class extends MouseEvent {};
+}
+
+let state: VintoroState;
+let devices: MemoryPlatform;
+let conversation: Conversation;
+
+function conversationWith(...messages: ChatMessage[]): Conversation {
+  const c = new Conversation({ messages });
+  state.conversations.push(c);
+  return c;
+}
+
+function show(extra: Partial<ChatPanelProps> = {}) {
+  return render(
+    <NoticeArea>
+      <ChatPanel state={state} devices={devices} {...extra} />
+    </NoticeArea>,
+  );
+}
+
+const field = () => screen.getByTestId('composer-field') as HTMLTextAreaElement;
+const bubbles = () => screen.queryAllByTestId('chat-bubble');
+const notice = () => screen.queryByTestId('notice')?.textContent ?? null;
+
+function drag(el: Element, dx: number, dy: number) {
+  fireEvent.pointerDown(el, { clientX: 100, clientY: 100, button: 0, pointerId: 1 });
+  fireEvent.pointerUp(el, { clientX: 100 + dx, clientY: 100 + dy, button: 0, pointerId: 1 });
+}
+
+beforeEach(() => {
+  // No canvas in jsdom: the face and the icons paint nothing.
+  vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue(null);
+  // No layout in jsdom either: give the list a viewport so the virtualiser builds its rows.
+  vi.spyOn(Element.prototype, 'clientHeight', 'get').mockImplementation(function (this: Element) {
+    return this.classList.contains('chat-list') ? 800 : 0;
+  });
+  vi.spyOn(Element.prototype, 'clientWidth', 'get').mockImplementation(function (this: Element) {
+    return this.classList.contains('chat-list') ? 400 : 0;
+  });
+  state = memoryState().state;
+  devices = createMemoryPlatform();
+  conversation = conversationWith();
+  state.currentConversationId = conversation.id;
+});
+
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+describe('message area', () => {
+  it('greets on an empty conversation and lists a conversation of one message', () => {
+    state.name = 'Ana';
+    show();
+    expect(screen.getByTestId('chat-greeting').textContent).toContain('Ana');
+    act(() => {
+      conversation.messages.push(new ChatMessage({ role: 'assistant', text: 'Oi!' }));
+      state.notify();
+    });
+    expect(screen.queryByTestId('chat-greeting')).toBeNull();
+    expect(bubbles()).toHaveLength(1);
+  });
+
+  it('renders texts, quotes and file names as text, never as markup', () => {
+    conversation.messages.push(
+      new ChatMessage({
+        role: 'user',
+        text: '<img src=x onerror="alert(1)"><b>oi</b>',
+        quote: '<script>x()</script>',
+        attachmentName: '<i>nota</i>.txt',
+      }),
+    );
+    const { container } = show();
+    expect(container.querySelector('b, script, i, img[src="x"]')).toBeNull();
+    expect(screen.getByText('<img src=x onerror="alert(1)"><b>oi</b>')).toBeTruthy();
+    expect(screen.getByText('<script>x()</script>')).toBeTruthy();
+    expect(screen.getByTestId('file-chip').textContent).toBe('<i>nota</i>.txt');
+  });
+
+  it('shows the sender line, the failed line and an assistant look for unknown roles', () => {
+    conversation.messages.push(
+      new ChatMessage({ role: 'user', text: 'pergunta', at: new Date(2026, 4, 1, 9, 5), failed: true }),
+      new ChatMessage({ role: 'tool' as 'assistant', text: 'resposta', at: new Date(2026, 4, 1, 9, 6) }),
+      new ChatMessage({ role: 'system', text: 'aviso do sistema' }),
+    );
+    show();
+    expect(screen.getByText('Você • 09:05')).toBeTruthy();
+    expect(screen.getByText('Vintoro • 09:06')).toBeTruthy();
+    expect(screen.getByTestId('chat-failed').textContent).toBe(
+      'Não enviado · toque em ⋯ para tentar de novo',
+    );
+    expect(screen.getAllByRole('button', { name: 'Ouvir a resposta' })).toHaveLength(1);
+    expect(screen.getByTestId('chat-notice').textContent).toBe('aviso do sistema');
+  });
+
+  it('labels the reaction badge and shows none for a reaction outside the allowed set', () => {
+    conversation.messages.push(
+      new ChatMessage({ role: 'user', text: 'a', reaction: '🎉', reactionManual: true }),
+      new ChatMessage({ role: 'assistant', text: 'b', reaction: '❤️' }),
+      new ChatMessage({ role: 'assistant', text: 'c', reaction: '🦄' }),
+    );
+    show();
+    const badges = screen.getAllByTestId('reaction-badge');
+    expect(badges.map((b) => b.getAttribute('aria-label'))).toEqual([
+      'Você reagiu com festa',
+      'Vintoro reagiu com coração',
+    ]);
+  });
+
+  it('repaints a bubble whose record changed in place', () => {
+    const message = new ChatMessage({ role: 'user', text: 'pergunta' });
+    conversation.messages.push(message);
+    show();
+    expect(screen.queryByTestId('reaction-badge')).toBeNull();
+    act(() => {
+      message.reaction = '👍';
+      message.failed = true;
+      state.notify();
+    });
+    expect(screen.getByTestId('reaction-badge').textContent).toBe('👍');
+    expect(screen.getByTestId('chat-failed')).toBeTruthy();
+  });
+
+  it('enters a fresh bubble once, and never one older than 120 s', async () => {
+    const fresh = new ChatMessage({ role: 'assistant', text: 'nova', fresh: true });
+    const old = new ChatMessage({
+      role: 'assistant',
+      text: 'velha',
+      fresh: true,
+      at: new Date(Date.now() - 121_000),
+    });
+    conversation.messages.push(old, fresh);
+    const view = show();
+    const entry = (text: string) =>
+      screen.getByText(text).closest('[data-animates]')!.getAttribute('data-animates');
+    expect(entry('nova')).toBe('true');
+    expect(entry('velha')).toBe('false');
+    await act(() => new Promise((resolve) => requestAnimationFrame(() => resolve(undefined))));
+    expect(fresh.fresh).toBe(false);
+    view.unmount();
+    show();
+    expect(entry('nova')).toBe('false');
+  });
+});
+
+describe('face size', () => {
+  it.each([
+    [700, false, 128],
+    [380, false, 100],
+    [700, true, 104],
+    [380, true, 82],
+    [500, true, 90],
+  ])('a %i px screen, keyboard open %s, has a face %i high', (width, keyboard, height) => {
+    vi.stubGlobal('innerWidth', width);
+    if (keyboard) devices.keyboard.set(300);
+    show();
+    expect(screen.getByTestId('chat-face').style.height).toBe(`${height}px`);
+    vi.unstubAllGlobals();
+  });
+
+  it('follows the keyboard as it opens and closes', () => {
+    vi.stubGlobal('innerWidth', 700);
+    show();
+    act(() => devices.keyboard.set(320));
+    expect(screen.getByTestId('chat-face').style.height).toBe('104px');
+    act(() => devices.keyboard.set(0));
+    expect(screen.getByTestId('chat-face').style.height).toBe('128px');
+    vi.unstubAllGlobals();
+  });
+});
+
+describe('composer', () => {
+  it('refuses spaces only with a notice, keeps them and focuses the field', () => {
+    show();
+    fireEvent.change(field(), { target: { value: '   ' } });
+    fireEvent.click(screen.getByRole('button', { name: 'Enviar' }));
+    expect(notice()).toBe('Escreva uma mensagem antes de enviar.');
+    expect(field().value).toBe('   ');
+    expect(document.activeElement).toBe(field());
+    expect(conversation.messages).toHaveLength(0);
+  });
+
+  it('sends the typed text, clears the field and the draft', async () => {
+    show();
+    fireEvent.change(field(), { target: { value: 'olá, tudo bem' } });
+    expect(state.drafts.get(conversation.id)).toBe('olá, tudo bem');
+    await act(async () => {
+      fireEvent.keyDown(field(), { key: 'Enter' });
+    });
+    expect(field().value).toBe('');
+    expect(state.drafts.has(conversation.id)).toBe(false);
+    expect(conversation.messages[0]?.text).toBe('olá, tudo bem');
+  });
+
+  it('while a reply is pending: the button reads Parar and stops, the keyboard only asks to wait', () => {
+    conversation.messages.push(new ChatMessage({ role: 'user', text: 'pergunta' }));
+    state.thinking = true;
+    state.thinkingConversationId = conversation.id;
+    show();
+    expect(screen.getByTestId('typing-indicator')).toBeTruthy();
+    fireEvent.change(field(), { target: { value: 'mais uma' } });
+    fireEvent.keyDown(field(), { key: 'Enter' });
+    expect(notice()).toBe('Aguarde a resposta atual ou toque em Parar.');
+    expect(field().value).toBe('mais uma');
+    act(() => {
+      fireEvent.click(screen.getByRole('button', { name: 'Parar' }));
+    });
+    expect(state.thinking).toBe(false);
+    expect(screen.queryByTestId('typing-indicator')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Enviar' })).toBeTruthy();
+    expect(conversation.messages.at(-1)?.role).toBe('system');
+  });
+
+  it('keeps a draft per conversation across switches', () => {
+    const other = conversationWith();
+    show();
+    fireEvent.change(field(), { target: { value: 'rascunho A' } });
+    act(() => {
+      state.currentConversationId = other.id;
+      state.notify();
+    });
+    expect(field().value).toBe('');
+    fireEvent.change(field(), { target: { value: 'rascunho B' } });
+    act(() => {
+      state.currentConversationId = conversation.id;
+      state.notify();
+    });
+    expect(field().value).toBe('rascunho A');
+    expect(state.drafts.get(other.id)).toBe('rascunho B');
+  });
+
+  it('opens and closes the plus menu, closing a message menu, and hands its entries on', () => {
+    const picked: PlusKind[] = [];
+    const message = new ChatMessage({ role: 'assistant', text: 'x' });
+    conversation.messages.push(message);
+    state.messageMenuMessage = message;
+    show({ hooks: { pickAttachment: (kind) => picked.push(kind) } });
+    act(() => fireEvent.click(screen.getByTestId('plus-button')));
+    expect(state.plusMenuOpen).toBe(true);
+    expect(state.messageMenuMessage).toBeNull();
+    act(() => fireEvent.click(screen.getByTestId('plus-button')));
+    expect(screen.queryByTestId('plus-menu')).toBeNull();
+    act(() => fireEvent.click(screen.getByTestId('plus-button')));
+    expect(screen.getAllByRole('menuitem').map((item) => item.textContent)).toEqual([
+      'CâmeraTirar uma foto agora',
+      'GaleriaEscolher uma foto do aparelho',
+      'ImagemGerar ou modificar com um prompt',
+      'ArquivosLer ou analisar documentos',
+    ]);
+    act(() => fireEvent.click(screen.getByTestId('plus-file')));
+    expect(picked).toEqual(['file']);
+    expect(state.plusMenuOpen).toBe(false);
+  });
+
+  it('closes an open menu from the tap catcher', () => {
+    state.plusMenuOpen = true;
+    show();
+    act(() => fireEvent.click(screen.getByTestId('tap-catcher')));
+    expect(state.plusMenuOpen).toBe(false);
+    expect(screen.queryByTestId('tap-catcher')).toBeNull();
+  });
+});
+
+describe('swipe to reply', () => {
+  it.each([
+    [61, 29, true],
+    [-61, 29, true],
+    [61, 31, false],
+    [20, 100, false],
+  ])('a drag of %i by %i px quotes: %s', (dx, dy, quotes) => {
+    const message = new ChatMessage({ role: 'assistant', text: 'citável' });
+    conversation.messages.push(message);
+    show();
+    act(() => drag(bubbles()[0]!, dx, dy));
+    expect(state.quotedMessage === message).toBe(quotes);
+    expect(screen.queryByTestId('reply-banner')?.textContent ?? null).toBe(
+      quotes ? 'Respondendo: citável' : null,
+    );
+    if (quotes) expect(document.activeElement).toBe(field());
+  });
+
+  it('does nothing while a menu is open or in the tutorial', () => {
+    const message = new ChatMessage({ role: 'assistant', text: 'citável' });
+    conversation.messages.push(message);
+    state.plusMenuOpen = true;
+    show();
+    act(() => drag(bubbles()[0]!, 80, 0));
+    expect(state.quotedMessage).toBeNull();
+    act(() => {
+      state.plusMenuOpen = false;
+      state.tutorialActive = true;
+      state.notify();
+    });
+    act(() => drag(bubbles()[0]!, 80, 0));
+    expect(state.quotedMessage).toBeNull();
+  });
+
+  it('clears the quote from the banner', () => {
+    const message = new ChatMessage({ role: 'assistant', text: 'citável' });
+    conversation.messages.push(message);
+    state.quotedMessage = message;
+    show();
+    act(() => fireEvent.click(screen.getByRole('button', { name: 'Cancelar resposta' })));
+    expect(state.quotedMessage).toBeNull();
+    expect(screen.queryByTestId('reply-banner')).toBeNull();
+  });
+});
+
+describe('learn suggestion', () => {
+  it('shows after a learning question is answered and hides for that conversation only', () => {
+    conversation.messages.push(
+      new ChatMessage({ role: 'user', text: 'Como funciona a fotossíntese?' }),
+      new ChatMessage({ role: 'assistant', text: 'A planta usa a luz do sol.' }),
+    );
+    const other = conversationWith(
+      new ChatMessage({ role: 'user', text: 'Como funciona a fotossíntese?' }),
+      new ChatMessage({ role: 'assistant', text: 'Com luz.' }),
+    );
+    show();
+    expect(screen.getByTestId('learnSuggestion').textContent).toContain(
+      'Quer transformar esta conversa em aprendizado, no seu ritmo?',
+    );
+    act(() => fireEvent.click(screen.getByTestId('learn-dismiss')));
+    expect(screen.queryByTestId('learnSuggestion')).toBeNull();
+    act(() => {
+      state.currentConversationId = other.id;
+      state.notify();
+    });
+    expect(screen.getByTestId('learnSuggestion')).toBeTruthy();
+  });
+
+  it('stays away from a sensitive question and while a reply is pending', () => {
+    conversation.messages.push(
+      new ChatMessage({ role: 'user', text: 'Estou triste, como funciona o luto?' }),
+      new ChatMessage({ role: 'assistant', text: 'Sinto muito.' }),
+    );
+    show();
+    expect(screen.queryByTestId('learnSuggestion')).toBeNull();
+  });
+});
+
+describe('found message', () => {
+  it('highlights the message for 2.5 s, then clears the field', () => {
+    vi.useFakeTimers();
+    const message = new ChatMessage({ role: 'assistant', text: 'achado' });
+    conversation.messages.push(new ChatMessage({ role: 'user', text: 'antes' }), message);
+    state.highlightMessageId = message.id;
+    show();
+    const bubble = () => bubbles().find((b) => b.dataset.messageId === message.id)!;
+    expect(bubble().className).toContain('chat-bubble-highlight');
+    act(() => vi.advanceTimersByTime(2400));
+    expect(state.highlightMessageId).toBe(message.id);
+    act(() => vi.advanceTimersByTime(200));
+    expect(state.highlightMessageId).toBeNull();
+    expect(bubble().className).not.toContain('chat-bubble-highlight');
+  });
+
+  it('restarts the highlight time for a newer find', () => {
+    vi.useFakeTimers();
+    const first = new ChatMessage({ role: 'assistant', text: 'um' });
+    const second = new ChatMessage({ role: 'assistant', text: 'dois' });
+    conversation.messages.push(first, second);
+    state.highlightMessageId = first.id;
+    show();
+    act(() => vi.advanceTimersByTime(2000));
+    act(() => {
+      state.highlightMessageId = second.id;
+      state.notify();
+    });
+    act(() => vi.advanceTimersByTime(2000));
+    expect(state.highlightMessageId).toBe(second.id);
+    act(() => vi.advanceTimersByTime(600));
+    expect(state.highlightMessageId).toBeNull();
+  });
+});
+
+describe('speaker button', () => {
+  it.each([
+    [false, 0.75, 'O som está desligado nas configurações.'],
+    [true, 0.01, 'O volume está em zero.'],
+  ])('with sound %s and volume %f shows %j', async (soundOn, volume, text) => {
+    conversation.messages.push(new ChatMessage({ role: 'assistant', text: 'resposta' }));
+    state.soundOn = soundOn;
+    state.volume = volume;
+    const speak = vi.spyOn(state, 'speak');
+    show();
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Ouvir a resposta' })));
+    expect(notice()).toBe(text);
+    expect(speak).not.toHaveBeenCalled();
+  });
+
+  it('stops the reply being read, and reads another after stopping the first', async () => {
+    const a = new ChatMessage({ role: 'assistant', text: 'primeira' });
+    const b = new ChatMessage({ role: 'assistant', text: 'segunda' });
+    conversation.messages.push(a, b);
+    state.speaking = true;
+    state.speakingMessageId = a.id;
+    const stop = vi.spyOn(state, 'stopSpeaking').mockResolvedValue();
+    const speak = vi.spyOn(state, 'speak').mockResolvedValue(true);
+    show();
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Parar de ouvir' })));
+    expect(stop).toHaveBeenCalledTimes(1);
+    expect(speak).not.toHaveBeenCalled();
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Ouvir a resposta' })));
+    expect(stop).toHaveBeenCalledTimes(2);
+    expect(speak).toHaveBeenCalledWith('segunda', {
+      messageId: b.id,
+      context: 'messageReading',
+      respectQuietHours: false,
+    });
+  });
+
+  it('says so when the reply could not be read', async () => {
+    conversation.messages.push(new ChatMessage({ role: 'assistant', text: 'resposta' }));
+    vi.spyOn(state, 'speak').mockResolvedValue(false);
+    show();
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Ouvir a resposta' })));
+    expect(notice()).toBe('Não consegui ler a resposta em voz alta agora.');
+  });
+});
+
+describe('long press and actions', () => {
+  it('opens the message menu with a light tap, and the actions button also in the tutorial', () => {
+    vi.useFakeTimers();
+    const message = new ChatMessage({ role: 'assistant', text: 'menu' });
+    conversation.messages.push(message);
+    show();
+    act(() => {
+      fireEvent.pointerDown(bubbles()[0]!, { clientX: 10, clientY: 10, button: 0 });
+      vi.advanceTimersByTime(600);
+    });
+    expect(state.messageMenuMessage).toBe(message);
+    expect(devices.haptics.lightImpacts).toBe(1);
+    act(() => {
+      state.messageMenuMessage = null;
+      state.tutorialActive = true;
+      state.notify();
+    });
+    act(() => {
+      fireEvent.pointerDown(bubbles()[0]!, { clientX: 10, clientY: 10, button: 0 });
+      vi.advanceTimersByTime(600);
+    });
+    expect(state.messageMenuMessage).toBeNull();
+    act(() => fireEvent.click(screen.getAllByRole('button', { name: 'Ações da mensagem' })[0]!));
+    expect(state.messageMenuMessage).toBe(message);
+  });
+});

@@ -1,0 +1,46 @@
+import type { ReactNode } from 'react';
+import { AnchoredMenuLayer } from '../app/anchored_menu';
+import { MenuHost, MenuHostContext } from '../app/anchored_menu_host';
+import { ChatMessage, type ChatRole, Conversation, type ConversationInit } from '../app/models';
+import { NoticeArea } from '../app/notice_host';
+import type { VintoroState } from '../app/state';
+import { memoryState } from '../app/state_test_fixture';
+import { ChatDialogContext, ChatDialogHost, ChatDialogLayer, type DialogLook } from './chat_dialogs';
+
+/** A state at home holding the given conversations, the first one current. */
+export function homeState(conversations: ConversationInit[]): VintoroState {
+  const { state } = memoryState();
+  state.stage = 'home';
+  state.conversations = conversations.map((init) => new Conversation(init));
+  state.currentConversationId = state.conversations[0]?.id ?? null;
+  return state;
+}
+
+export const say = (id: string, role: ChatRole, text: string, extra: Partial<ChatMessage> = {}) =>
+  new ChatMessage({ id, role, text, ...extra });
+
+/** What the app frame gives every screen: notices and anchored menus. */
+export function FrameHosts({
+  children,
+  look,
+  menuHost = new MenuHost(),
+  dialogHost = new ChatDialogHost(),
+}: {
+  children: ReactNode;
+  /** With a look, the chat's dialog layer is drawn too. */
+  look?: DialogLook;
+  menuHost?: MenuHost;
+  dialogHost?: ChatDialogHost;
+}) {
+  return (
+    <MenuHostContext.Provider value={menuHost}>
+      <ChatDialogContext.Provider value={dialogHost}>
+        <NoticeArea>
+          {children}
+          {look && <ChatDialogLayer host={dialogHost} look={look} />}
+        </NoticeArea>
+        <AnchoredMenuLayer host={menuHost} />
+      </ChatDialogContext.Provider>
+    </MenuHostContext.Provider>
+  );
+}

@@ -1,0 +1,211 @@
+import { type CSSProperties, Suspense, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useAnimationsDisabled } from '../app/frame_context';
+import { fontPx } from '../app/frame_theme';
+import { DrawerShell, GradientScaffold } from '../app/shared_pieces';
+import type { VintoroState } from '../app/state';
+import { pendingUpdate, setPendingUpdate } from '../app/update_check';
+import { useVintoro } from '../app/use_vintoro';
+import { cssLinearGradient } from '../face_voice/theme';
+import {
+  ChatDialogContext,
+  ChatDialogHost,
+  ChatDialogLayer,
+  dialogButtonStyle,
+  ModalFrame,
+} from './chat_dialogs';
+import { closeDrawer, drawerWidth, isWideScreen } from './drawer_layout';
+import { homePanelView, pendingVersionName, type UpdateDialogProps, updateDialogView } from './home_panels';
+import { DrawerContent } from './side_menu';
+
+const DIM_LAYER: CSSProperties = {
+  position: 'absolute',
+  inset: 0,
+  zIndex: 25,
+  background: 'rgba(0, 0, 0, 0.45)',
+};
+
+function useScreenWidth(): number {
+  const [width, setWidth] = useState(() => (typeof window === 'undefined' ? 412 : window.innerWidth));
+  useEffect(() => {
+    const onResize = () => setWidth(window.innerWidth);
+    window.addEventListener('resize', onResize);
+    return () => window.removeEventListener('resize', onResize);
+  }, []);
+  return width;
+}
+
+/** Stands in for the in-app update's dialog: it names the version found. */
+function UpdatePlaceholderDialog({ state, info, onClose }: UpdateDialogProps) {
+  const version = pendingVersionName(info);
+  return (
+    <ModalFrame look={state} onDismiss={onClose} testId="updateDialog" maxWidth={420} radius={24}>
+      <h2 style={{ margin: '0 0 10px', fontSize: fontPx(18) }}>{state.tr('Atualização disponível')}</h2>
+      <p style={{ margin: '0 0 18px', fontSize: fontPx(15) }}>{state.trf('Versão {0}', [version])}</p>
+      <div style={{ display: 'flex', justifyContent: 'flex-end' }}>
+        <button type="button" style={dialogButtonStyle(state.displayPalette, true)} onClick={onClose}>
+          {state.tr('Fechar')}
+        </button>
+      </div>
+    </ModalFrame>
+  );
+}
+
+/**
+ * Opens the update dialog once per home shell, after the frame that first saw a
+ * pending update; a shell gone before then leaves the update pending.
+ */
+function usePendingUpdateDialog(): [unknown, () => void] {
+  const scheduled = useRef(false);
+  const [info, setInfo] = useState<unknown>(null);
+  const pending = pendingUpdate<unknown>();
+  useEffect(() => {
+    if (pending === null || scheduled.current) return;
+    scheduled.current = true;
+    const seen = pending;
+    const frame = requestAnimationFrame(() => {
+      setPendingUpdate(null);
+      setInfo(seen);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      // Not shown yet: a later home shell may schedule it again.
+      if (pendingUpdate<unknown>() === seen) scheduled.current = false;
+    };
+  }, [pending]);
+  return [info, () => setInfo(null)];
+}
+
+function SideMenuLayer({ state, screenWidth }: { state: VintoroState; screenWidth: number }) {
+  const animationsOff = useAnimationsDisabled();
+  const card = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const el = card.current;
+    if (animationsOff || !el || typeof el.animate !== 'function') return;
+    // It slides in from the start edge: the right one in a right-to-left language.
+    const from = getComputedStyle(el).direction === 'rtl' ? 'translateX(100%)' : 'translateX(-100%)';
+    el.animate([{ transform: from }, { transform: 'translateX(0)' }], {
+      duration: 250,
+      easing: 'cubic-bezier(0.2, 0, 0, 1)',
+    });
+  }, [animationsOff]);
+  return (
+    <div data-testid="drawer" style={{ position: 'absolute', inset: 0, zIndex: 30 }}>
+      <button
+        type="button"
+        aria-label={state.tr('Fechar menu')}
+        data-testid="drawerBarrier"
+        onClick={() => closeDrawer(state)}
+        style={{ position: 'absolute', inset: 0, border: 0, padding: 0, background: 'rgba(0, 0, 0, 0.35)' }}
+      />
+      <div
+        ref={card}
+        style={{
+          position: 'absolute',
+          insetInlineStart: 0,
+          top: 0,
+          bottom: 0,
+          width: drawerWidth(screenWidth),
+        }}
+      >
+        <DrawerShell state={state} screenWidth={screenWidth}>
+          <DrawerContent state={state} />
+        </DrawerShell>
+      </div>
+    </div>
+  );
+}
+
+/** The home stage: the current panel, the side menu and the pending update dialog. */
+export function HomeScreen({ state }: { state: VintoroState }) {
+  useVintoro(state);
+  const [dialogHost] = useState(() => new ChatDialogHost());
+  const screenWidth = useScreenWidth();
+  const [updateInfo, closeUpdate] = usePendingUpdateDialog();
+  const Dialog = updateDialogView() ?? UpdatePlaceholderDialog;
+  const dialog =
+    updateInfo === null ? null : <Dialog state={state} info={updateInfo} onClose={closeUpdate} />;
+
+  const Panel = homePanelView(state.panel);
+  if (state.panel === 'auto') {
+    return (
+      <ChatDialogContext.Provider value={dialogHost}>
+        <div data-testid="home" style={{ position: 'absolute', inset: 0, background: '#000' }}>
+          <Suspense fallback={null}>
+            <Panel state={state} />
+          </Suspense>
+          {dialog}
+        </div>
+      </ChatDialogContext.Provider>
+    );
+  }
+
+  const wide = isWideScreen(screenWidth);
+  const panelView = (
+    <Suspense fallback={null}>
+      <Panel state={state} />
+    </Suspense>
+  );
+  return (
+    <ChatDialogContext.Provider value={dialogHost}>
+      <GradientScaffold state={state} testId="home">
+        <div
+          style={{ position: 'relative', flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}
+        >
+          {state.panel === 'chat' ? (
+            panelView
+          ) : (
+            <div
+              data-testid="panelBox"
+              style={{
+                flex: 1,
+                minHeight: 0,
+                display: 'flex',
+                flexDirection: 'column',
+                background: cssLinearGradient(state.displayPalette.drawerGradient),
+              }}
+            >
+              {panelView}
+            </div>
+          )}
+          {state.menuOverlayOpen && (
+            <>
+              {wide ? (
+                <button
+                  type="button"
+                  data-testid="menuOverlayDim"
+                  aria-label={state.tr('Fechar menu')}
+                  onClick={() => {
+                    state.menuOverlayOpen = false;
+                    state.update();
+                  }}
+                  style={{ ...DIM_LAYER, border: 0, padding: 0 }}
+                />
+              ) : (
+                // On a phone the tutorial keeps its menu: the dim layer takes no taps.
+                <div data-testid="menuOverlayDim" style={DIM_LAYER} />
+              )}
+              <div
+                data-testid="menuOverlay"
+                style={{
+                  position: 'absolute',
+                  insetInlineStart: 0,
+                  top: 0,
+                  bottom: 0,
+                  zIndex: 26,
+                  width: drawerWidth(screenWidth),
+                }}
+              >
+                <DrawerShell state={state} screenWidth={screenWidth}>
+                  <DrawerContent state={state} />
+                </DrawerShell>
+              </div>
+            </>
+          )}
+          {state.drawerOpen && <SideMenuLayer state={state} screenWidth={screenWidth} />}
+        </div>
+        <ChatDialogLayer host={dialogHost} look={state} />
+        {dialog}
+      </GradientScaffold>
+    </ChatDialogContext.Provider>
+  );
+}

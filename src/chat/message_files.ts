@@ -1,0 +1,43 @@
+import type { ChatMessage, Conversation } from '../app/models';
+import { type FileStore, isAppFilePath } from '../platform/file_store';
+
+/** The app-made files a message owns: its photo copy and its generated image. */
+export function appFilesOf(messages: Iterable<ChatMessage>): string[] {
+  const paths = new Set<string>();
+  for (const message of messages) {
+    for (const path of [message.attachmentPath, message.imagePath]) {
+      if (isAppFilePath(path)) paths.add(path);
+    }
+  }
+  return [...paths];
+}
+
+/**
+ * Deletes the files of messages the user deleted. Files that messages in `keep` still use
+ * (a photo sent again, say) stay. Never rejects.
+ */
+export async function deleteMessageFiles(
+  files: FileStore,
+  deleted: Iterable<ChatMessage>,
+  keep: Iterable<ChatMessage> = [],
+): Promise<void> {
+  const kept = new Set(appFilesOf(keep));
+  await Promise.all(
+    appFilesOf(deleted)
+      .filter((path) => !kept.has(path))
+      .map((path) => files.delete(path).catch(() => false)),
+  );
+}
+
+/** Deletes the files of a deleted conversation, sparing those that other conversations still use. */
+export function deleteConversationFiles(
+  files: FileStore,
+  deleted: Conversation,
+  remaining: readonly Conversation[],
+): Promise<void> {
+  return deleteMessageFiles(
+    files,
+    deleted.messages,
+    remaining.filter((c) => c !== deleted).flatMap((c) => c.messages),
+  );
+}

@@ -1,0 +1,208 @@
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { useEffect, useLayoutEffect, useRef } from 'react';
+import type { ChatMessage } from '../app/models';
+import type { VintoroPalette } from '../face_voice/theme';
+import type { FileUrls } from '../platform/file_urls';
+import { alignedScrollOffset, bubbleContent, bubbleRevision } from './chat_layout';
+import { easeOut } from './chat_motion';
+import type { ChatPanelController, MessageListHandle } from './chat_panel_controller';
+import { MessageBubble } from './message_bubble';
+
+const ROW_GAP = 14;
+const SCROLL_MS = 350;
+const BOTTOM_SLACK_PX = 4;
+const HIGHLIGHT_ALIGNMENT = 0.4;
+
+export interface MessageListProps {
+  panel: ChatPanelController;
+  /** The palette on screen; bubbles repaint their icons when it changes. */
+  palette: VintoroPalette;
+  messages: readonly ChatMessage[];
+  fileUrls: FileUrls;
+  /** Content insets: sides, top (under the face) and bottom (above the composer). */
+  insets: { side: number; top: number; bottom: number };
+  /** The area's size, for the first layout before it is measured. */
+  width: number;
+  height: number;
+  bubbleMaxWidth: number;
+  highlightId: string | null;
+  spokenId: string | null;
+  largeText: boolean;
+  reduceMotion: boolean;
+  platformReduce: boolean;
+  languageCode: string;
+  swipeDemo: boolean;
+}
+
+/** A first guess at a row's height; every row is measured once shown. */
+function estimateRowHeight(message: ChatMessage, bubbleMaxWidth: number): number {
+  if (message.role === 'system') return 44 + ROW_GAP;
+  const content = bubbleContent(message);
+  const charsPerLine = Math.max(12, Math.floor((bubbleMaxWidth - 52) / 8));
+  const lines = content.showText ? Math.max(1, Math.ceil(message.text.length / charsPerLine)) : 0;
+  let height = 16 + 5 + 24 + lines * 22;
+  if (content.quote !== null) height += 56;
+  if (content.attachedPicture !== null || content.imagePath !== null) height += 190;
+  if (content.fileChip !== null) height += 24;
+  if (message.failed) height += 20;
+  return Math.max(message.role === 'user' ? 0 : 50, height) + 21 + ROW_GAP;
+}
+
+/**
+ * The conversation as a virtualised list that opens at its newest message,
+ * at the bottom. Only the rows on screen are built; rows are keyed by message
+ * id, so a bubble keeps its entrance state while its message stays listed.
+ */
+export function MessageList(props: MessageListProps) {
+  const { panel, messages, insets, bubbleMaxWidth } = props;
+  const scrollRef = useRef<HTMLDivElement>(null);
+  // Follows the newest message until the user scrolls away from it.
+  const stuck = useRef(true);
+  const scrolling = useRef<(() => void) | null>(null);
+  const latest = useRef(props);
+  latest.current = props;
+
+  const virtualizer = useVirtualizer({
+    count: messages.length,
+    getScrollElement: () => scrollRef.current,
+    estimateSize: (index) =>
+      estimateRowHeight(latest.current.messages[index]!, latest.current.bubbleMaxWidth),
+    getItemKey: (index) => latest.current.messages[index]!.id,
+    paddingStart: insets.top,
+    paddingEnd: insets.bottom,
+    overscan: 4,
+    initialRect: { width: props.width, height: props.height },
+  });
+
+  const viewport = scrollRef.current?.clientHeight || props.height;
+  const total = virtualizer.getTotalSize();
+  // With a short conversation the rows rest on the bottom, as the newest does.
+  const shift = Math.max(0, viewport - total);
+
+  const animateScrollTo = (target: () => number, instant: boolean) => {
+    const el = scrollRef.current;
+    if (!el) return;
+    scrolling.current?.();
+    if (instant || typeof requestAnimationFrame !== 'function') {
+      el.scrollTop = target();
+      scrolling.current = null;
+      return;
+    }
+    const from = el.scrollTop;
+    let start: number | null = null;
+    let frame = 0;
+    const step = (now: number) => {
+      if (start === null) start = now;
+      const t = Math.min(1, (now - start) / SCROLL_MS);
+      el.scrollTop = from + (target() - from) * easeOut(t);
+      if (t < 1) frame = requestAnimationFrame(step);
+      else scrolling.current = null;
+    };
+    frame = requestAnimationFrame(step);
+    scrolling.current = () => {
+      cancelAnimationFrame(frame);
+      scrolling.current = null;
+    };
+  };
+
+  const bottomOffset = () => {
+    const el = scrollRef.current;
+    return el ? Math.max(0, el.scrollHeight - el.clientHeight) : 0;
+  };
+
+  const handle: MessageListHandle = {
+    scrollToEnd() {
+      stuck.current = true;
+      animateScrollTo(bottomOffset, latest.current.platformReduce);
+    },
+    scrollToMessage(id) {
+      const index = latest.current.messages.findIndex((m) => m.id === id);
+      if (index < 0) return false;
+      stuck.current = false;
+      const el = scrollRef.current;
+      const item = virtualizer.measurementsCache[index];
+      if (!el || !item) return false;
+      const offset = () =>
+        Math.min(
+          bottomOffset(),
+          alignedScrollOffset(item.start + shift, item.size, el.clientHeight, HIGHLIGHT_ALIGNMENT),
+        );
+      animateScrollTo(offset, latest.current.platformReduce);
+      return true;
+    },
+  };
+  panel.list = handle;
+  useLayoutEffect(() => {
+    panel.list = handle;
+  });
+  useEffect(
+    () => () => {
+      scrolling.current?.();
+      panel.list = null;
+    },
+    [panel],
+  );
+
+  // Keep the newest message in view while rows are measured or added.
+  useLayoutEffect(() => {
+    const el = scrollRef.current;
+    if (!el || !stuck.current || scrolling.current !== null) return;
+    const bottom = bottomOffset();
+    if (Math.abs(el.scrollTop - bottom) > 1) el.scrollTop = bottom;
+  });
+
+  const onScroll = () => {
+    const el = scrollRef.current;
+    if (!el || scrolling.current !== null) return;
+    stuck.current = el.scrollHeight - el.scrollTop - el.clientHeight <= BOTTOM_SLACK_PX;
+  };
+  const userScrolls = () => scrolling.current?.();
+
+  const items = virtualizer.getVirtualItems();
+  return (
+    <div
+      ref={scrollRef}
+      className="chat-list"
+      data-testid="message-list"
+      onScroll={onScroll}
+      onWheel={userScrolls}
+      onTouchStart={userScrolls}
+    >
+      <div className="chat-list-inner" style={{ height: Math.max(total, viewport) }}>
+        {items.map((item) => {
+          const message = messages[item.index]!;
+          return (
+            <div
+              key={item.key}
+              ref={virtualizer.measureElement}
+              data-index={item.index}
+              className="chat-list-row"
+              style={{
+                transform: `translateY(${item.start + shift}px)`,
+                paddingLeft: insets.side,
+                paddingRight: insets.side,
+                paddingBottom: ROW_GAP,
+              }}
+            >
+              <MessageBubble
+                message={message}
+                revision={bubbleRevision(message)}
+                panel={panel}
+                palette={props.palette}
+                fileUrls={props.fileUrls}
+                highlighted={message.id === props.highlightId}
+                spoken={message.id === props.spokenId}
+                largeText={props.largeText}
+                reduceMotion={props.reduceMotion}
+                platformReduce={props.platformReduce}
+                maxWidth={bubbleMaxWidth}
+                languageCode={props.languageCode}
+                swipeDemo={props.swipeDemo}
+              />
+            </div>
+          );
+        })}
+      </div>
+    </div>
+  );
+}

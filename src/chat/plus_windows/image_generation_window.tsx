@@ -1,0 +1,188 @@
+import { useEffect, useRef, useState } from 'react';
+import { ApiCancelToken } from '../../app/api_transport';
+import { pt } from '../../app/source_text';
+import { UiCatalog } from '../../app/ui_catalog';
+import { StrokeIconView } from '../../face_voice/stroke_icon_view';
+import type { VintoroPalette } from '../../face_voice/theme';
+import type { FileStore } from '../../platform/file_store';
+import { imageGenerationError } from '../attachment_flow';
+import type { PlusGeneratedImage } from '../attachment_rules';
+import { AppFileImage } from './app_file_image';
+import {
+  PlusError,
+  PlusTextField,
+  PlusWindowButton,
+  type PlusWindowControls,
+  PlusWindowSheet,
+} from './plus_window_frame';
+
+export const EMPTY_PROMPT = pt('Escreva uma descrição ou escolha uma foto.');
+export const SHARE_FAILED = pt('Não consegui compartilhar a imagem agora.');
+
+/** The "Criar imagem" window: a prompt, the generated picture, and send, share or close. */
+export function ImagePlusWindow({
+  palette,
+  language,
+  generate,
+  share,
+  initialPrompt,
+  files,
+  controls,
+}: {
+  palette: VintoroPalette;
+  language: string;
+  generate: (prompt: string, token: ApiCancelToken) => Promise<PlusGeneratedImage>;
+  share: (result: PlusGeneratedImage) => Promise<void>;
+  initialPrompt: string;
+  files: FileStore;
+  controls: PlusWindowControls<PlusGeneratedImage>;
+}) {
+  const tr = (source: string) => UiCatalog.translate(language, source);
+  const [prompt, setPrompt] = useState(initialPrompt);
+  const [result, setResult] = useState<PlusGeneratedImage | null>(null);
+  const [error, setError] = useState<string | null>(null);
+  const [busy, setBusy] = useState(false);
+  const token = useRef<ApiCancelToken | null>(null);
+  const shown = useRef(true);
+
+  useEffect(() => {
+    shown.current = true;
+    // However the sheet goes away, a generation in flight is stopped with it.
+    controls.onDismiss(() => token.current?.cancel());
+    return () => {
+      shown.current = false;
+      token.current?.cancel();
+    };
+  }, [controls]);
+
+  const run = async () => {
+    const p = prompt.trim();
+    if (p === '') {
+      setError(EMPTY_PROMPT);
+      return;
+    }
+    const mine = new ApiCancelToken();
+    token.current = mine;
+    setBusy(true);
+    setError(null);
+    setResult(null);
+    controls.setDismissible(false);
+    try {
+      const made = await generate(p, mine);
+      if (!shown.current) return;
+      setResult(made);
+    } catch (failure) {
+      if (shown.current) setError(imageGenerationError(failure));
+    } finally {
+      if (shown.current) {
+        setBusy(false);
+        if (token.current === mine) token.current = null;
+        controls.setDismissible(true);
+      }
+    }
+  };
+
+  const close = () => {
+    token.current?.cancel();
+    controls.close(null);
+  };
+
+  const shareResult = async (shown_: PlusGeneratedImage) => {
+    try {
+      await share(shown_);
+    } catch {
+      if (shown.current) setError(SHARE_FAILED);
+    }
+  };
+
+  const imagePath = result?.imagePath ?? null;
+  return (
+    <PlusWindowSheet
+      palette={palette}
+      title={tr('Criar imagem')}
+      subtitle={tr('Descreva a imagem que você quer criar. Modificar foto da galeria ainda não está ligado.')}
+      testId="imagePlusWindow"
+    >
+      <PlusTextField
+        palette={palette}
+        hint={pt('Ex.: um gato astronauta em estilo aquarela')}
+        value={prompt}
+        onChange={setPrompt}
+        minRows={3}
+        maxRows={5}
+        testId="imagePrompt"
+      />
+      <div style={{ display: 'flex', gap: 10, marginTop: 12 }}>
+        <PlusWindowButton
+          palette={palette}
+          label={tr('Modificar foto (em breve)')}
+          onPress={null}
+          style={{ flex: 1 }}
+        />
+        <PlusWindowButton
+          palette={palette}
+          primary
+          label={tr(busy ? 'Criando...' : 'Gerar')}
+          testId="imageGenerate"
+          style={{ flex: 1 }}
+          onPress={busy ? null : () => void run()}
+        />
+      </div>
+      {imagePath !== null && (
+        <div style={{ marginTop: 12, height: 240, borderRadius: 20, overflow: 'hidden' }}>
+          <AppFileImage
+            files={files}
+            path={imagePath}
+            testId="imageResult"
+            style={{ width: '100%', height: 240 }}
+            fallback={
+              <div
+                data-testid="imageResultBroken"
+                style={{ height: 240, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+              >
+                <StrokeIconView name="gallery" color={palette.mutedColor} size={36} />
+              </div>
+            }
+          />
+        </div>
+      )}
+      <PlusError palette={palette} message={error} />
+      <div style={{ display: 'flex', gap: 10, marginTop: 12 }}>
+        {result === null ? (
+          <PlusWindowButton
+            palette={palette}
+            label={tr('Fechar')}
+            testId="imageClose"
+            style={{ flex: 1 }}
+            onPress={close}
+          />
+        ) : (
+          <>
+            <PlusWindowButton
+              palette={palette}
+              primary
+              label={tr('Enviar ao chat')}
+              testId="imageSend"
+              style={{ flex: 1 }}
+              onPress={() => controls.close(result)}
+            />
+            <PlusWindowButton
+              palette={palette}
+              label={tr('Compartilhar')}
+              testId="imageShare"
+              style={{ flex: 1 }}
+              onPress={imagePath === null ? null : () => void shareResult(result)}
+            />
+            <PlusWindowButton
+              palette={palette}
+              label={tr('Fechar')}
+              testId="imageClose"
+              style={{ flex: 1 }}
+              onPress={close}
+            />
+          </>
+        )}
+      </div>
+    </PlusWindowSheet>
+  );
+}

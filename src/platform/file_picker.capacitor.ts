@@ -1,0 +1,31 @@
+import { Camera } from '@capacitor/camera';
+import type { FilePicker, PickedDocument, PickedImage, PickOutcome } from './file_picker';
+import { WebFilePicker } from './file_picker.web';
+
+/** The gallery through the Camera plugin, scaled by it; documents through the WebView's file chooser. */
+export class CapacitorFilePicker implements FilePicker {
+  private readonly documents = new WebFilePicker();
+
+  async pickImage(maxWidth: number): Promise<PickOutcome<PickedImage>> {
+    let webPath: string | undefined;
+    try {
+      const { photos } = await Camera.pickImages({ limit: 1, width: maxWidth });
+      webPath = photos[0]?.webPath;
+    } catch (error) {
+      const message = error instanceof Error ? error.message : String(error);
+      return /cancel/i.test(message) ? { kind: 'none' } : { kind: 'failed' };
+    }
+    if (webPath === undefined) return { kind: 'none' };
+    try {
+      const blob = await (await fetch(webPath)).blob();
+      const name = decodeURIComponent(webPath.split('/').pop() ?? '') || 'foto.jpg';
+      return { kind: 'picked', value: { name, bytes: new Uint8Array(await blob.arrayBuffer()) } };
+    } catch {
+      return { kind: 'failed' };
+    }
+  }
+
+  pickDocument(extensions: readonly string[]): Promise<PickOutcome<PickedDocument>> {
+    return this.documents.pickDocument(extensions);
+  }
+}

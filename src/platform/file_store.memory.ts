@@ -1,0 +1,55 @@
+import { newId } from '../app/models';
+import {
+  type AppFileKind,
+  appFileMime,
+  type FileStore,
+  isAppFilePath,
+  newAppFilePath,
+  type StoredFileInfo,
+} from './file_store';
+import type { ShareOutcome } from './share';
+
+/** App files in a map, for tests; `failSave` makes saving fail, `shared` records shares. */
+export class MemoryFileStore implements FileStore {
+  readonly files = new Map<string, Uint8Array>();
+  readonly shared: string[] = [];
+  failSave = false;
+  shareOutcome: ShareOutcome = 'shared';
+
+  async save(kind: AppFileKind, extension: string, bytes: Uint8Array): Promise<string | null> {
+    const path = newAppFilePath(kind, newId(), extension);
+    if (path === null || this.failSave) return null;
+    this.files.set(path, bytes.slice());
+    return path;
+  }
+
+  async read(path: string): Promise<Uint8Array | null> {
+    const bytes = isAppFilePath(path) ? this.files.get(path) : undefined;
+    return bytes === undefined ? null : bytes.slice();
+  }
+
+  async info(path: string, headBytes: number): Promise<StoredFileInfo | null> {
+    const bytes = await this.read(path);
+    return bytes === null ? null : { size: bytes.length, head: bytes.slice(0, headBytes) };
+  }
+
+  async objectUrl(path: string): Promise<string | null> {
+    return this.files.has(path) && appFileMime(path) !== null ? `blob:memory/${path}` : null;
+  }
+
+  async delete(path: string): Promise<boolean> {
+    if (!isAppFilePath(path)) return false;
+    this.files.delete(path);
+    return true;
+  }
+
+  async wipe(): Promise<void> {
+    this.files.clear();
+  }
+
+  async share(path: string): Promise<ShareOutcome> {
+    if (!this.files.has(path)) return 'failed';
+    this.shared.push(path);
+    return this.shareOutcome;
+  }
+}
