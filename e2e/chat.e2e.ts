@@ -1,8 +1,14 @@
+import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, test } from 'vitest';
 import type { AppSession } from './app_page';
 import { bubbleTexts, dragBy, openChat, sendFromKeyboard } from './chat_pages';
 
 let session: AppSession | undefined;
+
+/** Resolves after the page's next animation frame. */
+function nextFrame(page: Page): Promise<unknown> {
+  return page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
+}
 afterEach(async () => {
   await session?.close();
   session = undefined;
@@ -61,11 +67,16 @@ describe('chat', () => {
     session = await openChat();
     const { page } = session;
     let release: () => void = () => undefined;
+    let answered: () => void = () => undefined;
+    const lateReply = new Promise<void>((resolve) => {
+      answered = resolve;
+    });
     await page.route('**/v1/chat', async (route) => {
       await new Promise<void>((resolve) => {
         release = resolve;
       });
       await route.continue().catch(() => undefined);
+      answered();
     });
     await sendFromKeyboard(page, 'Conta uma história longa');
     const stop = page.getByRole('button', { name: 'Parar' });
@@ -79,7 +90,8 @@ describe('chat', () => {
     await page.getByTestId('typing-indicator').waitFor({ state: 'detached' });
     expect(await page.getByTestId('chat-notice').last().textContent()).toContain('Parei de esperar');
     release();
-    await page.waitForTimeout(300);
+    await lateReply;
+    await nextFrame(page);
     expect(await page.locator('[data-testid="chat-bubble"][data-role="assistant"]').count()).toBe(0);
   });
 
@@ -136,10 +148,18 @@ describe('a long conversation', () => {
       { conversations: [storedConversation('long', 2000)], currentConversationId: 'long' },
       (page) =>
         page.addInitScript(() => {
-          const w = window as unknown as { longTasks: number[]; chatPainted?: number };
+          const w = window as unknown as {
+            longTasks: number[];
+            lastLongTaskEnd: number;
+            chatPainted?: number;
+          };
           w.longTasks = [];
+          w.lastLongTaskEnd = 0;
           new PerformanceObserver((list) => {
-            for (const entry of list.getEntries()) w.longTasks.push(entry.duration);
+            for (const entry of list.getEntries()) {
+              w.longTasks.push(entry.duration);
+              w.lastLongTaskEnd = entry.startTime + entry.duration;
+            }
           }).observe({ type: 'longtask', buffered: true });
           new MutationObserver((_, observer) => {
             if (!document.querySelector('[data-testid="chat-bubble"]')) return;
@@ -162,6 +182,12 @@ describe('a long conversation', () => {
     // The newest message rests at the bottom.
     expect(await page.locator('[data-message-id="long-m1999"]').count()).toBe(1);
 
+    // Let start-up work settle first: the figure is about scrolling.
+    await page.waitForFunction(
+      () => performance.now() - (window as unknown as { lastLongTaskEnd: number }).lastLongTaskEnd > 500,
+      undefined,
+      { polling: 100 },
+    );
     await page.evaluate(() => {
       (window as unknown as { longTasks: number[] }).longTasks = [];
     });
@@ -170,7 +196,7 @@ describe('a long conversation', () => {
     await page.mouse.move(box!.x + box!.width / 2, box!.y + box!.height / 2);
     for (let i = 0; i < 60; i++) {
       await page.mouse.wheel(0, -900);
-      await page.waitForTimeout(16);
+      await nextFrame(page);
     }
     const scrolledTop = await list.evaluate((el) => el.scrollTop);
     const longTasks = await page.evaluate(() => (window as unknown as { longTasks: number[] }).longTasks);

@@ -2,7 +2,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { build } from 'vite';
 import { afterEach, expect, test } from 'vitest';
-import { type AppSession, openApp } from './app_page';
+import type { AppSession } from './app_page';
+import { openChat } from './chat_pages';
 
 let session: AppSession | undefined;
 afterEach(async () => {
@@ -41,10 +42,9 @@ async function probeScript(): Promise<string> {
   throw new Error('probe build produced nothing');
 }
 
-test('the splash paints the face and the backdrop', async () => {
-  session = await openApp({ viewport: { width: 412, height: 860 } });
+test('the chat panel paints the face and the backdrop', async () => {
+  session = await openChat({ viewport: { width: 412, height: 860 } });
   const { page } = session;
-  await page.getByTestId('splash').waitFor();
   const faceSelector = '[data-testid="vintoro-face"] canvas';
   await expect
     .poll(async () => (await page.evaluate(canvasInk, faceSelector)).opaque, { timeout: 10_000 })
@@ -54,7 +54,7 @@ test('the splash paints the face and the backdrop', async () => {
   expect(face.opaque).toBeGreaterThan(500);
   expect(backdrop.opaque).toBeGreaterThan(10_000);
   expect(backdrop.varied).toBeGreaterThan(1000);
-  await page.screenshot({ path: join(tmpdir(), 'vintoro_face_splash.png') });
+  await page.screenshot({ path: join(tmpdir(), 'vintoro_face_chat.png') });
 
   // One face frame over the cached backdrop, in this Chromium.
   await page.addScriptTag({ content: await probeScript() });

@@ -13,7 +13,8 @@ declare module 'vitest' {
   }
 }
 
-const outDir = 'dist-e2e';
+// One folder per run, so two runs in one tree never serve each other's build.
+const outDir = `dist-e2e/run-${process.pid}`;
 
 /** Builds the real app once and serves it for every spec. */
 export default async function setup(project: TestProject) {

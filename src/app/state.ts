@@ -54,6 +54,7 @@ import { ChangeNotifier } from './state_notifier';
 import { saveData, savePrefs, saveVisible } from './state_persistence';
 import type {
   StateApi,
+  StateFiles,
   StateNotifications,
   StatePresence,
   StateSounds,
@@ -103,6 +104,7 @@ export class VintoroState extends ChangeNotifier {
   readonly unlockStore: StateUnlockStore;
   readonly sounds: StateSounds;
   readonly systemUi: StateSystemUi;
+  readonly files: StateFiles;
   readonly now: () => Date;
 
   // Load, save and routing.
@@ -267,6 +269,7 @@ export class VintoroState extends ChangeNotifier {
     this.unlockStore = deps.unlockStore;
     this.sounds = deps.sounds;
     this.systemUi = deps.systemUi;
+    this.files = deps.files;
 
     this.voice.onVoicePicked = (name, locale, kindName) => this._voicePicked(name, locale, kindName);
     this.voice.onSpeakingChanged = (speaking) => {

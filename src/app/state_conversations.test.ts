@@ -3,6 +3,7 @@ import { PresenceSettings } from '../auto_presence/presence';
 import type { FaceEvent } from '../face_voice/face_expression';
 import { ChatMessage, Conversation } from './models';
 import type { VintoroState } from './state';
+import { QuietVoice } from './state_services';
 import { memoryState } from './state_test_fixture';
 
 afterEach(() => {
@@ -144,19 +145,13 @@ class RecordingNotifications {
   }
 }
 
-class RecordingVoice {
-  onSpeakingChanged: ((speaking: boolean) => void) | null = null;
-  onVoicePicked: ((name: string, locale: string, kindName: string) => void) | null = null;
-  preferredVoiceName: string | null = null;
-  serverBaseUrl = '';
-  serverToken: string | null = null;
+class RecordingVoice extends QuietVoice {
   spoken: unknown[][] = [];
   answer = true;
-  async speak(...args: unknown[]): Promise<boolean> {
+  override async speak(...args: unknown[]): Promise<boolean> {
     this.spoken.push(args);
     return this.answer;
   }
-  async stop(): Promise<void> {}
 }
 
 function timedState(hour = 12) {

@@ -1,7 +1,9 @@
 import { AUTO_SESSION_LIMIT, AutoSessionMessage, type AutoSessionRole } from '../auto_presence/auto_session';
 import { sortedConversations } from '../chat/conversation_list';
+import { deleteConversationFiles } from '../chat/message_files';
 import { Conversation } from './models';
 import type { VintoroState } from './state';
+import { unawaited } from './unawaited';
 
 /** The conversation named by `currentConversationId`, else the first one, else null. */
 export function currentConversation(state: VintoroState): Conversation | null {
@@ -55,6 +57,7 @@ export function deleteConversation(state: VintoroState, conversation: Conversati
   const wasCurrent = currentConversation(state)?.id === conversation.id;
   const index = state.conversations.indexOf(conversation);
   if (index >= 0) state.conversations.splice(index, 1);
+  unawaited(deleteConversationFiles(state.files, conversation, state.conversations));
   if (state.conversations.length === 0) {
     const fresh = new Conversation({ updatedAt: state.now() });
     state.conversations.push(fresh);

@@ -1,5 +1,6 @@
 import { type MessageSound, type MessageSoundOptions, MessageSounds } from '../chat/message_sounds';
 import type { SpeechContext } from '../face_voice/speech_style';
+import type { FileStore } from '../platform/file_store';
 import { type MethodChannel, MissingChannelError } from '../platform/method_channel';
 import type { Platform } from '../platform/platform';
 import type { DeviceOrientation, SystemUi, SystemUiMode } from '../platform/system_ui';
@@ -41,6 +42,16 @@ export interface StateVoice {
   ): Promise<boolean>;
   /** Stops speech and dictation; the tutorial calls it at every step. */
   stop(): Promise<void>;
+  /** Dictation: false when the recogniser is busy or missing. */
+  listen(
+    languageCode: string,
+    onDone: () => void,
+    onError: (message: string) => void,
+    onWords: (words: string, isFinal: boolean) => void,
+    onSoundLevel?: (level: number) => void,
+  ): Promise<boolean>;
+  stopListening(): Promise<void>;
+  cancelListening(): Promise<void>;
 }
 
 export interface StateNotifications {
@@ -77,6 +88,9 @@ export interface StateSounds {
   playAudioConfirmation(enabled: boolean, gain?: number): Promise<boolean>;
 }
 
+/** The files the app made (photo copies, generated images), deleted with what owns them. */
+export type StateFiles = Pick<FileStore, 'delete' | 'wipe'>;
+
 /** Stores the state loads from and saves to. */
 export interface StateStore {
   /** Whether `init` opened the preferences store; until then writes have no effect. */
@@ -99,6 +113,7 @@ export interface VintoroStateDeps {
   unlockStore: StateUnlockStore;
   sounds: StateSounds;
   systemUi: StateSystemUi;
+  files: StateFiles;
   /** The clock; tests pin it. */
   now?: () => Date;
 }
@@ -118,6 +133,11 @@ export class QuietVoice implements StateVoice {
     return false;
   }
   async stop(): Promise<void> {}
+  async listen(): Promise<boolean> {
+    return false;
+  }
+  async stopListening(): Promise<void> {}
+  async cancelListening(): Promise<void> {}
 }
 
 export class QuietSounds implements StateSounds {
@@ -147,6 +167,13 @@ export class QuietPresence implements StatePresence {
   }
 }
 
+class NoFiles implements StateFiles {
+  async delete(): Promise<boolean> {
+    return true;
+  }
+  async wipe(): Promise<void> {}
+}
+
 export class NoUnlockPassword implements StateUnlockStore {
   async hasPassword(): Promise<boolean> {
     return false;
@@ -171,6 +198,7 @@ export function standInServices(): Omit<VintoroStateDeps, 'store'> {
     presenceService: new QuietPresence(),
     unlockStore: new NoUnlockPassword(),
     sounds: new QuietSounds(),
+    files: new NoFiles(),
     systemUi: { channel: noSystemUiChannel, platform: new NoSystemUi() },
   };
 }
@@ -201,6 +229,7 @@ export function stateDepsFor(
     }),
     sounds: new MessageSounds(channels.channel('vintoro/message_sounds'), noSystemClick),
     systemUi: { channel: channels.channel('vintoro/system_ui'), platform: platform.systemUi },
+    files: platform.files,
     ...overrides,
   };
 }

@@ -7,7 +7,7 @@ import {
 import { VintoroApi } from '../app/api';
 import { ChatMessage, type ChatRole, Conversation } from '../app/models';
 import type { VintoroState } from '../app/state';
-import type { VintoroStateDeps } from '../app/state_services';
+import { QuietVoice, type VintoroStateDeps } from '../app/state_services';
 import { memoryState } from '../app/state_test_fixture';
 import { AiModeSettings } from '../assistant/ai_modes';
 import { OfflineEngine } from '../assistant/offline_engine';
@@ -123,18 +123,12 @@ describe('a server reply', () => {
 
   it('reads the polished reply aloud when auto-speak is on', async () => {
     const spoken: unknown[][] = [];
-    const voice = {
-      onSpeakingChanged: null,
-      onVoicePicked: null,
-      preferredVoiceName: null,
-      serverBaseUrl: '',
-      serverToken: null,
+    const voice = Object.assign(new QuietVoice(), {
       speak: async (...args: unknown[]) => {
         spoken.push(args);
         return true;
       },
-      stop: async () => {},
-    };
+    });
     const s = setup({ voice, now: new Date(2026, 0, 1, 12, 0) });
     s.state.autoSpeak = true;
     backend.script('POST /v1/chat', { json: { reply: 'Claro! Foi ótimo.' } });

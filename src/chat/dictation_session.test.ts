@@ -274,6 +274,16 @@ describe('recording bar data', () => {
     expect(session.timeLabel).toBe('00:00');
   });
 
+  it('a screen gone while the recogniser starts leaves it stopped', async () => {
+    const { session, composer, recognizer } = setup();
+    const start = session.toggleMic();
+    composer.shown = false;
+    session.dispose();
+    await start;
+    expect(recognizer.isListening).toBe(false);
+    expect(session.listening).toBe(false);
+  });
+
   it('disposal cancels the recogniser and drops late results', async () => {
     const { session, recognizer, composer } = setup();
     await session.toggleMic();

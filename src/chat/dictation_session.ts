@@ -207,7 +207,11 @@ export class DictationSession {
         this.changed();
       },
     );
-    if (!this.host.isShown()) return;
+    if (!this.host.isShown()) {
+      // The screen went away while the recogniser was starting: nobody would stop it.
+      if (listening) void this.voice.cancelListening().catch(() => undefined);
+      return;
+    }
     if (!listening && !errorShown) this.host.showNotice(RECOGNIZER_UNAVAILABLE);
     // A run that already ended (a final result or an error during the start) stays off.
     this.setListening(listening && !ended && run === this.dictationSeq);

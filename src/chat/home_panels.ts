@@ -10,13 +10,15 @@ import type { Panel } from '../app/state_enums';
 const homePanels: Record<Panel, ComponentType<ScreenProps>> = {
   ...panelScreens,
   chat: lazy(() =>
-    Promise.all([import('./chat_panel'), import('./message_menu')]).then(([chat, menu]) => ({
-      default: ({ state }: ScreenProps) =>
-        createElement(chat.ChatPanel, {
-          state,
-          renderMessageMenu: (panel) => createElement(menu.ChatMessageMenu, { panel }),
-        }),
-    })),
+    Promise.all([import('./plus_windows/plus_chat_panel'), import('./message_menu')]).then(
+      ([chat, menu]) => ({
+        default: ({ state }: ScreenProps) =>
+          createElement(chat.PlusChatPanel, {
+            state,
+            renderMessageMenu: (panel) => createElement(menu.ChatMessageMenu, { panel }),
+          }),
+      }),
+    ),
   ),
   conversations: lazy(() => import('./conversations_panel').then((m) => ({ default: m.ConversationsPanel }))),
 };

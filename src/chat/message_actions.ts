@@ -4,6 +4,7 @@ import type { ScreenRect, VintoroState } from '../app/state';
 import { closeMessageMenu, currentConversation } from '../app/state_conversations';
 import { unawaited } from '../app/unawaited';
 import type { ShareSheet } from '../platform/share';
+import { deleteMessageFiles } from './message_files';
 import { type MessageActionKey, previousUserQuestionMessage } from './message_menu_rules';
 import { toggleManualReaction } from './reactions';
 
@@ -191,6 +192,13 @@ async function deleteMessage(host: MessageActionHost, message: ChatMessage): Pro
   if (!(await host.confirm(DELETE_QUESTION))) return;
   const conversation = currentConversation(state);
   if (removeMessage(conversation, message) && conversation) conversation.updatedAt = state.now();
+  unawaited(
+    deleteMessageFiles(
+      state.files,
+      [message],
+      state.conversations.flatMap((c) => c.messages),
+    ),
+  );
   state.filePrompts.delete(message.id);
   if (state.quotedMessage?.id === message.id) state.quotedMessage = null;
   if (state.highlightMessageId === message.id) state.highlightMessageId = null;

@@ -8,6 +8,7 @@ import type { FileUrls } from '../platform/file_urls';
 import { BubbleEntrance, ReactionBadge } from './chat_animations';
 import { bubbleContent, bubbleKind, entranceAnimates, senderTime } from './chat_layout';
 import type { ChatPanelController } from './chat_panel_controller';
+import { strokeIconImage } from './icon_images';
 import { REACTION_SPOKEN_NAMES } from './reaction_names_data';
 import { validReaction } from './reactions';
 
@@ -15,7 +16,6 @@ export const DEMO_USER_ID = 'tutorial-demo-user';
 export const DEMO_ASSISTANT_ID = 'tutorial-demo-assistant';
 const LONG_PRESS_MS = 500;
 const LONG_PRESS_SLOP_PX = 10;
-const ICON_SHADOW = 0x59000000;
 
 export interface MessageBubbleProps {
   message: ChatMessage;
@@ -156,7 +156,7 @@ function BubbleColumn(props: MessageBubbleProps & { user: boolean }) {
         )}
         {content.fileChip !== null && (
           <div className="chat-file-chip" data-testid="file-chip">
-            <StrokeIconView name="attach" color={props.palette.mutedColor} size={16} />
+            <IconImage name="attach" color={props.palette.mutedColor} size={16} />
             <span className="chat-file-name">{content.fileChip}</span>
           </div>
         )}
@@ -275,16 +275,34 @@ function BubbleIcon({
       onContextMenu={(e) => e.stopPropagation()}
       onClick={(e) => onTapRect(globalRectOf(e.currentTarget))}
     >
-      <span className="chat-icon-glyph" style={{ width: size, height: size }}>
-        <StrokeIconView
-          name={icon}
-          color={ICON_SHADOW}
-          size={size}
-          style={{ position: 'absolute', top: 1.5 }}
-        />
-        <StrokeIconView name={icon} color={color} size={size} style={{ position: 'absolute', top: 0 }} />
-      </span>
+      <IconImage name={icon} color={color} size={size} shadow />
     </button>
+  );
+}
+
+/** A line icon drawn from a shared image. */
+function IconImage({
+  name,
+  color,
+  size,
+  shadow = false,
+}: {
+  name: string;
+  color: number;
+  size: number;
+  shadow?: boolean;
+}) {
+  const url = strokeIconImage(name, color, size, shadow);
+  const height = shadow ? size + 1.5 : size;
+  return (
+    <span
+      className="chat-icon-glyph"
+      data-icon={name}
+      aria-hidden="true"
+      style={{ width: size, height: size }}
+    >
+      {url !== null && <img src={url} alt="" draggable={false} width={size} height={height} />}
+    </span>
   );
 }
 

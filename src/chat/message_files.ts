@@ -17,7 +17,7 @@ export function appFilesOf(messages: Iterable<ChatMessage>): string[] {
  * (a photo sent again, say) stay. Never rejects.
  */
 export async function deleteMessageFiles(
-  files: FileStore,
+  files: Pick<FileStore, 'delete'>,
   deleted: Iterable<ChatMessage>,
   keep: Iterable<ChatMessage> = [],
 ): Promise<void> {
@@ -31,7 +31,7 @@ export async function deleteMessageFiles(
 
 /** Deletes the files of a deleted conversation, sparing those that other conversations still use. */
 export function deleteConversationFiles(
-  files: FileStore,
+  files: Pick<FileStore, 'delete'>,
   deleted: Conversation,
   remaining: readonly Conversation[],
 ): Promise<void> {

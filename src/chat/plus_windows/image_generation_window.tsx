@@ -87,9 +87,9 @@ export function ImagePlusWindow({
     controls.close(null);
   };
 
-  const shareResult = async (shown_: PlusGeneratedImage) => {
+  const shareResult = async (image: PlusGeneratedImage) => {
     try {
-      await share(shown_);
+      await share(image);
     } catch {
       if (shown.current) setError(SHARE_FAILED);
     }

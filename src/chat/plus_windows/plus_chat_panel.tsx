@@ -1,8 +1,4 @@
 import { useState } from 'react';
-import { DiagnosticTrail } from '../../app/diagnostic_trail';
-import { Dictation } from '../../app/dictation';
-import type { VintoroState } from '../../app/state';
-import type { MethodChannel } from '../../platform/method_channel';
 import { type AttachmentDevices, createAttachmentDevices } from '../../platform/platform';
 import { ChatPanel, type ChatPanelProps } from '../chat_panel';
 import type { DictationVoice } from '../dictation_session';
@@ -13,26 +9,6 @@ let sharedDevices: AttachmentDevices | null = null;
 function defaultDevices(): AttachmentDevices {
   sharedDevices ??= createAttachmentDevices();
   return sharedDevices;
-}
-
-/** Trail marks go nowhere when the state brings no voice service of its own. */
-const noTrailChannel: MethodChannel = {
-  name: 'vintoro/auto_camera',
-  invoke: () => Promise.reject(new Error('no trail here')),
-  setHandler: () => undefined,
-};
-
-/** Dictation through the state's voice service; without one, through the device recogniser. */
-function voiceOf(state: VintoroState, devices: AttachmentDevices): DictationVoice {
-  const voice = state.voice as Partial<DictationVoice>;
-  if (
-    typeof voice.listen === 'function' &&
-    typeof voice.stopListening === 'function' &&
-    typeof voice.cancelListening === 'function'
-  ) {
-    return state.voice as unknown as DictationVoice;
-  }
-  return new Dictation(devices.speechInput, new DiagnosticTrail(noTrailChannel));
 }
 
 export interface PlusChatPanelProps extends Omit<ChatPanelProps, 'hooks' | 'readAttachment'> {
@@ -49,7 +25,7 @@ export function PlusChatPanel({ attachmentDevices, voice, ...props }: PlusChatPa
     return new ChatAttachments({
       state: props.state,
       services,
-      voice: voice ?? voiceOf(props.state, services),
+      voice: voice ?? props.state.voice,
     });
   });
   return (

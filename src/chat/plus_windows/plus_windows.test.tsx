@@ -175,6 +175,48 @@ describe('image generation', () => {
     expect((screen.getByTestId('imagePrompt') as HTMLTextAreaElement).value).toBe('um gato');
   });
 
+  it('a guest whose session expired is signed in again and the generation is retried once', async () => {
+    const { pick, conversation } = setup();
+    backend.script('POST /v1/media/image/generate', { status: 401, json: { detail: 'expired' } });
+    const flow = pick('image');
+    fireEvent.change(await screen.findByTestId('imagePrompt'), { target: { value: 'um gato' } });
+    fireEvent.click(screen.getByTestId('imageGenerate'));
+    fireEvent.click(await screen.findByTestId('imageSend'));
+    await flow;
+    const paths = backend.requests.map((r) => r.path);
+    expect(paths.filter((p) => p === '/v1/auth/guest')).toHaveLength(2);
+    expect(paths.filter((p) => p === '/v1/media/image/generate')).toHaveLength(2);
+    expect(conversation.messages[1]?.imagePath).not.toBeNull();
+  });
+
+  it('an e-mail user whose session expired sees the failure', async () => {
+    const { pick, state } = setup();
+    state.accountKind = 'email';
+    (state.api as VintoroApi).sessionToken = 'stale-token';
+    void pick('image');
+    fireEvent.change(await screen.findByTestId('imagePrompt'), { target: { value: 'um gato' } });
+    fireEvent.click(screen.getByTestId('imageGenerate'));
+    await waitFor(() =>
+      expect(screen.getByTestId('plusError').textContent).toBe('Não consegui criar a imagem. Tente de novo.'),
+    );
+    expect(backend.requests.some((r) => r.path === '/v1/auth/guest')).toBe(false);
+    expect(state.thinking).toBe(false);
+  });
+
+  it('"Compartilhar" shares the stored file; a failed share shows its message', async () => {
+    const { pick, platform } = setup();
+    void pick('image');
+    fireEvent.change(await screen.findByTestId('imagePrompt'), { target: { value: 'um gato' } });
+    fireEvent.click(screen.getByTestId('imageGenerate'));
+    fireEvent.click(await screen.findByTestId('imageShare'));
+    await waitFor(() => expect(platform.files.shared).toHaveLength(1));
+    platform.files.shareOutcome = 'failed';
+    fireEvent.click(screen.getByTestId('imageShare'));
+    await waitFor(() =>
+      expect(screen.getByTestId('plusError').textContent).toBe('Não consegui compartilhar a imagem agora.'),
+    );
+  });
+
   it('an empty prompt asks for a description and sends nothing', async () => {
     const { pick } = setup();
     void pick('image');
