@@ -354,6 +354,24 @@ describe('learn suggestion', () => {
   });
 });
 
+describe('session banner', () => {
+  it('offers to sign in again and goes away with "Agora não"', () => {
+    state.sessionExpired = true;
+    conversation.messages.push(
+      new ChatMessage({ role: 'user', text: 'quero aprender frações' }),
+      new ChatMessage({ role: 'assistant', text: 'Vamos lá' }),
+    );
+    show();
+    const banner = screen.getByTestId('sessionExpiredBanner');
+    expect(banner.textContent).toContain('Sessão expirada. Entre de novo para continuar.');
+    expect(screen.queryByTestId('learnSuggestion')).toBeNull();
+    act(() => fireEvent.click(screen.getAllByRole('button', { name: 'Agora não' })[0]!));
+    expect(state.sessionExpired).toBe(false);
+    expect(screen.queryByTestId('sessionExpiredBanner')).toBeNull();
+    expect(screen.getByTestId('learnSuggestion')).toBeTruthy();
+  });
+});
+
 describe('found message', () => {
   it('highlights the message for 2.5 s, then clears the field', () => {
     vi.useFakeTimers();
