@@ -1,27 +1,6 @@
 import type { Page } from 'playwright-core';
 import { type AppSession, type OpenOptions, openApp } from './app_page';
-import { RETURNING_GUEST, seedPrefs, waitForStage } from './frame_pages';
-
-/** Writes the data document (conversations) into the app's store, as a previous run would have. */
-export async function seedData(page: Page, data: Record<string, unknown>): Promise<void> {
-  await page.evaluate(async (doc) => {
-    await new Promise<void>((resolve, reject) => {
-      const open = indexedDB.open('vintoro_preferences', 1);
-      open.onupgradeneeded = () => open.result.createObjectStore('entries');
-      open.onerror = () => reject(open.error);
-      open.onsuccess = () => {
-        const db = open.result;
-        const tx = db.transaction('entries', 'readwrite');
-        tx.objectStore('entries').put(JSON.stringify(doc), 'vintoro_data_v1');
-        tx.oncomplete = () => {
-          db.close();
-          resolve();
-        };
-        tx.onerror = () => reject(tx.error);
-      };
-    });
-  }, data);
-}
+import { RETURNING_GUEST, seedData, seedPrefs, waitForStage } from './frame_pages';
 
 /** A returning guest on the home's chat panel, with `data` as the stored conversations. */
 export async function openChat(

@@ -1,24 +1,37 @@
 import type { Page } from 'playwright-core';
 
-/** Writes a preferences document into the app's IndexedDB store, as a previous run would have. */
-export async function seedPrefs(page: Page, prefs: Record<string, unknown>): Promise<void> {
-  await page.evaluate(async (doc) => {
-    await new Promise<void>((resolve, reject) => {
-      const open = indexedDB.open('vintoro_preferences', 1);
-      open.onupgradeneeded = () => open.result.createObjectStore('entries');
-      open.onerror = () => reject(open.error);
-      open.onsuccess = () => {
-        const db = open.result;
-        const tx = db.transaction('entries', 'readwrite');
-        tx.objectStore('entries').put(JSON.stringify(doc), 'vintoro_prefs_v1');
-        tx.oncomplete = () => {
-          db.close();
-          resolve();
+/** Writes one stored document into the app's IndexedDB store, as a previous run would have. */
+async function seedDocument(page: Page, key: string, doc: Record<string, unknown>): Promise<void> {
+  await page.evaluate(
+    async ({ key, doc }) => {
+      await new Promise<void>((resolve, reject) => {
+        const open = indexedDB.open('vintoro_preferences', 1);
+        open.onupgradeneeded = () => open.result.createObjectStore('entries');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const db = open.result;
+          const tx = db.transaction('entries', 'readwrite');
+          tx.objectStore('entries').put(JSON.stringify(doc), key);
+          tx.oncomplete = () => {
+            db.close();
+            resolve();
+          };
+          tx.onerror = () => reject(tx.error);
         };
-        tx.onerror = () => reject(tx.error);
-      };
-    });
-  }, prefs);
+      });
+    },
+    { key, doc },
+  );
+}
+
+/** The preferences document of a previous run. */
+export function seedPrefs(page: Page, prefs: Record<string, unknown>): Promise<void> {
+  return seedDocument(page, 'vintoro_prefs_v1', prefs);
+}
+
+/** The data document (conversations) of a previous run. */
+export function seedData(page: Page, data: Record<string, unknown>): Promise<void> {
+  return seedDocument(page, 'vintoro_data_v1', data);
 }
 
 /** The stored preferences document, parsed. */

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, test } from 'vitest';
 import { type AppSession, openApp } from './app_page';
-import { RETURNING_GUEST, seedPrefs, waitForStage } from './frame_pages';
-import { bubble, longPress, seedData, TWO_CONVERSATIONS } from './home_pages';
+import { RETURNING_GUEST, seedData, seedPrefs, waitForStage } from './frame_pages';
+import { bubble, longPress, TWO_CONVERSATIONS } from './home_pages';
 
 let session: AppSession | undefined;
 afterEach(async () => {

@@ -1,26 +1,5 @@
 import type { Locator, Page } from 'playwright-core';
 
-/** Writes the data document into the app's IndexedDB store, as a previous run would have. */
-export async function seedData(page: Page, data: Record<string, unknown>): Promise<void> {
-  await page.evaluate(async (doc) => {
-    await new Promise<void>((resolve, reject) => {
-      const open = indexedDB.open('vintoro_preferences', 1);
-      open.onupgradeneeded = () => open.result.createObjectStore('entries');
-      open.onerror = () => reject(open.error);
-      open.onsuccess = () => {
-        const db = open.result;
-        const tx = db.transaction('entries', 'readwrite');
-        tx.objectStore('entries').put(JSON.stringify(doc), 'vintoro_data_v1');
-        tx.oncomplete = () => {
-          db.close();
-          resolve();
-        };
-        tx.onerror = () => reject(tx.error);
-      };
-    });
-  }, data);
-}
-
 const at = (minute: number) => new Date(Date.UTC(2026, 5, 1, 12, minute)).toISOString();
 
 const message = (id: string, role: 'user' | 'assistant', text: string, minute: number) => ({
