@@ -1,36 +1,12 @@
 import { afterAll, beforeAll, bench, describe } from 'vitest';
-import { ChatMessage, Conversation } from '../src/app/models';
+import { ChatMessage } from '../src/app/models';
 import type { VintoroState } from '../src/app/state';
 import { memoryState } from '../src/app/state_test_fixture';
-
-// A heavy user: 200 conversations of 150 messages of about 200 characters.
-const CONVERSATIONS = 200;
-const MESSAGES = 150;
-const TEXT =
-  'Uma mensagem de tamanho típico, com acentuação e pontuação, para medir quanto custa gravar e ler o documento de dados inteiro de um usuário que conversa muito todos os dias. '.slice(
-    0,
-    200,
-  );
+import { HEAVY_CONVERSATIONS, HEAVY_MESSAGE_TEXT, heavyConversations } from './heavy_user';
 
 let seed: Record<string, string> = {};
 let saver: VintoroState;
 const timings = { save: [] as number[], fullSave: [] as number[], load: [] as number[] };
-
-function heavyConversations(): Conversation[] {
-  const start = Date.parse('2026-01-01T00:00:00Z');
-  return Array.from({ length: CONVERSATIONS }, (_, c) => {
-    const messages = Array.from(
-      { length: MESSAGES },
-      (_, m) =>
-        new ChatMessage({
-          role: m % 2 === 0 ? 'user' : 'assistant',
-          text: `${c}.${m} ${TEXT}`,
-          at: new Date(start + (c * MESSAGES + m) * 60_000),
-        }),
-    );
-    return new Conversation({ title: `Conversa ${c}`, messages });
-  });
-}
 
 const mean = (xs: number[]) => xs.reduce((a, b) => a + b, 0) / Math.max(1, xs.length);
 
@@ -57,8 +33,8 @@ describe('heavy data document', () => {
     async () => {
       // A typical save: one conversation got a new message since the last one.
       turn += 1;
-      const conversation = saver.conversations[turn % CONVERSATIONS];
-      conversation.messages.push(new ChatMessage({ role: 'user', text: `${turn} ${TEXT}` }));
+      const conversation = saver.conversations[turn % HEAVY_CONVERSATIONS];
+      conversation.messages.push(new ChatMessage({ role: 'user', text: `${turn} ${HEAVY_MESSAGE_TEXT}` }));
       conversation.updatedAt = new Date();
       const t0 = performance.now();
       await saver.saveData();
@@ -85,7 +61,7 @@ describe('heavy data document', () => {
       const t0 = performance.now();
       await state.init();
       timings.load.push(performance.now() - t0);
-      if (state.conversations.length !== CONVERSATIONS) throw new Error('load lost conversations');
+      if (state.conversations.length !== HEAVY_CONVERSATIONS) throw new Error('load lost conversations');
     },
     { iterations: 20, warmupIterations: 3 },
   );

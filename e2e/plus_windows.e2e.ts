@@ -74,7 +74,7 @@ describe('in-app camera', () => {
     await preview.waitFor();
   });
 
-  test('a taken photo waits in the composer', async () => {
+  test('a taken photo waits in the composer, then shows in its sent bubble', async () => {
     session = await openPlusChat();
     const { page } = session;
     await openPlusEntry(page, 'camera');
@@ -86,7 +86,19 @@ describe('in-app camera', () => {
     await page.getByTestId('cameraReview').waitFor();
     await page.getByTestId('cameraUse').click();
     await page.getByTestId('cameraWindow').waitFor({ state: 'detached' });
-    await page.getByTestId('pendingPhotoPreview').waitFor();
+    const preview = page.getByTestId('pendingPhotoImage');
+    await preview.waitFor();
+    expect(await preview.getAttribute('src')).toMatch(/^blob:/);
+    await preview.evaluate((img: HTMLImageElement) => img.decode());
+    expect(await preview.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+
+    await page.getByTestId('send-button').click();
+    await page.getByTestId('pendingPhotoPreview').waitFor({ state: 'detached' });
+    const sent = page.locator('[data-testid="chat-bubble"][data-role="user"]').getByTestId('chat-picture');
+    await sent.waitFor();
+    expect(await sent.getAttribute('src')).toMatch(/^blob:/);
+    await sent.evaluate((img: HTMLImageElement) => img.decode());
+    expect(await sent.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
   });
 });
 
@@ -200,5 +212,12 @@ describe('image generation', () => {
     await page.locator('[data-testid="chat-bubble"][data-role="assistant"]').waitFor();
     expect(await bubbleTexts(page, 'user')).toEqual(['Gerar imagem: um farol']);
     expect(await bubbleTexts(page, 'assistant')).toEqual(['Aqui está sua imagem.']);
+    const shown = page
+      .locator('[data-testid="chat-bubble"][data-role="assistant"]')
+      .getByTestId('chat-picture');
+    await shown.waitFor();
+    expect(
+      await shown.evaluate((img: HTMLImageElement) => img.decode().then(() => img.naturalWidth)),
+    ).toBeGreaterThan(0);
   });
 });

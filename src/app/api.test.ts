@@ -179,19 +179,20 @@ describe('transport', () => {
 });
 
 describe('cancel', () => {
+  const chatWithToken = (api: VintoroApi, token: ApiCancelToken) =>
+    api.chat({
+      message: 'oi',
+      history: [],
+      language: 'pt-BR',
+      languageStyle: 'standard',
+      cancelToken: token,
+    });
+
   it('a token cancelled before the start fails with cancelled and opens no connection', async () => {
     const token = new ApiCancelToken();
     token.cancel();
     const api = await guest();
-    const failure = await failureOf(
-      api.chat({
-        message: 'oi',
-        history: [],
-        language: 'pt-BR',
-        languageStyle: 'standard',
-        cancelToken: token,
-      }),
-    );
+    const failure = await failureOf(chatWithToken(api, token));
     expect(failure.message).toBe('cancelled');
     expect(backend.requests).toEqual([]);
   });
@@ -206,15 +207,7 @@ describe('cancel', () => {
       ...scripted(() => setTimeout(() => token.cancel(), 50)),
       json: { reply: 'x' },
     });
-    const failure = await failureOf(
-      api.chat({
-        message: 'oi',
-        history: [],
-        language: 'pt-BR',
-        languageStyle: 'standard',
-        cancelToken: token,
-      }),
-    );
+    const failure = await failureOf(chatWithToken(api, token));
     expect([failure.message, failure.status, failure.failedBeforeSend]).toEqual([
       'cancelled',
       undefined,

@@ -13,6 +13,20 @@ export const DICTATION_SETTINGS: Omit<ListenSettings, 'localeId'> = {
   listenForMs: 60_000,
 };
 
+/** Dictation as its users drive it: one listening call at a time, ended with or without a result. */
+export interface DictationListener {
+  /** False when the recogniser is busy or missing. */
+  listen(
+    languageCode: string,
+    onDone: () => void,
+    onError: (message: string) => void,
+    onWords: (words: string, isFinal: boolean) => void,
+    onSoundLevel?: (level: number) => void,
+  ): Promise<boolean>;
+  stopListening(): Promise<void>;
+  cancelListening(): Promise<void>;
+}
+
 interface ListeningCallbacks {
   onDone: () => void;
   onError: (message: string) => void;
@@ -23,7 +37,7 @@ interface ListeningCallbacks {
  * the call in progress; risky steps leave a trail mark first, so a crash inside the platform
  * recogniser can be traced after the next start.
  */
-export class Dictation {
+export class Dictation implements DictationListener {
   recognizerReady = false;
   listenStarting = false;
   private callbacks: ListeningCallbacks | null = null;

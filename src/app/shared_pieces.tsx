@@ -59,12 +59,11 @@ interface ButtonProps {
   style?: CSSProperties;
 }
 
-/** The main pill button on the strong gradient. */
-export function PrimaryButton({ state, label, onPress, testId, style }: ButtonProps) {
+function PillButton({ state, label, onPress, testId, style, variant }: ButtonProps & { variant: string }) {
   return (
     <button
       type="button"
-      className="v-button v-button-primary"
+      className={`v-button ${variant}`}
       disabled={onPress === undefined}
       onClick={onPress}
       data-testid={testId}
@@ -75,20 +74,14 @@ export function PrimaryButton({ state, label, onPress, testId, style }: ButtonPr
   );
 }
 
+/** The main pill button on the strong gradient. */
+export function PrimaryButton(props: ButtonProps) {
+  return <PillButton {...props} variant="v-button-primary" />;
+}
+
 /** The secondary pill button on the item gradient with the border line. */
-export function SecondaryButton({ state, label, onPress, testId, style }: ButtonProps) {
-  return (
-    <button
-      type="button"
-      className="v-button v-button-secondary"
-      disabled={onPress === undefined}
-      onClick={onPress}
-      data-testid={testId}
-      style={style}
-    >
-      {state.tr(label)}
-    </button>
-  );
+export function SecondaryButton(props: ButtonProps) {
+  return <PillButton {...props} variant="v-button-secondary" />;
 }
 
 /**

@@ -7,6 +7,7 @@ import type { DeviceOrientation, SystemUi, SystemUiMode } from '../platform/syst
 import { VintoroApi } from './api';
 import { defaultBackendUrl } from './build_config';
 import { DiagnosticTrail } from './diagnostic_trail';
+import type { DictationListener } from './dictation';
 import { LocalStore } from './services';
 import { VoiceService } from './voice_service';
 
@@ -22,8 +23,8 @@ export interface StateApi {
   sessionToken: string | undefined;
 }
 
-/** Speech output as the state drives it: the reader of replies and its callbacks. */
-export interface StateVoice {
+/** Speech output as the state drives it: the reader of replies and its callbacks, and dictation. */
+export interface StateVoice extends DictationListener {
   onSpeakingChanged: ((speaking: boolean) => void) | null;
   onVoicePicked: ((name: string, locale: string, kindName: string) => void) | null;
   preferredVoiceName: string | null;
@@ -42,16 +43,6 @@ export interface StateVoice {
   ): Promise<boolean>;
   /** Stops speech and dictation; the tutorial calls it at every step. */
   stop(): Promise<void>;
-  /** Dictation: false when the recogniser is busy or missing. */
-  listen(
-    languageCode: string,
-    onDone: () => void,
-    onError: (message: string) => void,
-    onWords: (words: string, isFinal: boolean) => void,
-    onSoundLevel?: (level: number) => void,
-  ): Promise<boolean>;
-  stopListening(): Promise<void>;
-  cancelListening(): Promise<void>;
 }
 
 export interface StateNotifications {

@@ -94,10 +94,8 @@ describe('splash routing', () => {
 });
 
 describe('start-up time limits', () => {
-  it('a preferences store that never opens: load error, both documents blocked, no token, still leaves the splash', async () => {
-    const { state, prefs, secure } = memoryState(prefsSeed({ onboardingDone: true, accountKind: 'guest' }));
-    prefs.neverOpens = true;
-    secure.values.set('vintoro_session_token', 'tok');
+  /** Runs `init` and checks it ends exactly when the start-up step's time limit is reached. */
+  async function initEndingAtStepLimit(state: VintoroState): Promise<void> {
     let done = false;
     const loading = state.init().then(() => {
       done = true;
@@ -106,6 +104,13 @@ describe('start-up time limits', () => {
     expect(done).toBe(false);
     await vi.advanceTimersByTimeAsync(1);
     await loading;
+  }
+
+  it('a preferences store that never opens: load error, both documents blocked, no token, still leaves the splash', async () => {
+    const { state, prefs, secure } = memoryState(prefsSeed({ onboardingDone: true, accountKind: 'guest' }));
+    prefs.neverOpens = true;
+    secure.values.set('vintoro_session_token', 'tok');
+    await initEndingAtStepLimit(state);
     expect(state.loadError).toBe(LOAD_ERROR_TEXT);
     expect([state.prefsLoadBlocked, state.dataLoadBlocked]).toEqual([true, true]);
     expect(secure.readCount).toBe(0);
@@ -122,14 +127,7 @@ describe('start-up time limits', () => {
   it('a secure store that never answers gives no token after 3 s and no error', async () => {
     const { state, secure } = memoryState(prefsSeed({ onboardingDone: true, accountKind: 'email' }));
     secure.neverAnswers = true;
-    let done = false;
-    const loading = state.init().then(() => {
-      done = true;
-    });
-    await vi.advanceTimersByTimeAsync(START_STEP_LIMIT_MS - 1);
-    expect(done).toBe(false);
-    await vi.advanceTimersByTimeAsync(1);
-    await loading;
+    await initEndingAtStepLimit(state);
     expect([state.loadError, state.api.sessionToken]).toEqual([null, undefined]);
     await vi.advanceTimersByTimeAsync(SPLASH_HOLD_MS);
     expect(state.stage).toBe('entry');

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { type StandInBackend, startStandInBackend } from '../../server/stand_in_backend';
-import { wavBytes } from '../face_voice/voice_test_fixture';
+import { guestSessionToken, wavBytes } from '../face_voice/voice_test_fixture';
 import { ChannelError } from '../platform/method_channel';
 import { MemoryMethodChannel } from '../platform/method_channel.memory';
 import { MemorySpeechInput } from '../platform/speech_input.memory';
@@ -127,12 +127,7 @@ describe('VoiceService with the server voice', () => {
 
   beforeAll(async () => {
     backend = await startStandInBackend({ log: () => {} });
-    const session = await fetch(`${backend.url}/v1/auth/guest`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: '{}',
-    });
-    token = String(((await session.json()) as Record<string, unknown>)['access_token']);
+    token = await guestSessionToken(backend.url);
   });
   afterAll(() => backend.close());
   beforeEach(() => {

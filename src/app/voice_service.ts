@@ -10,7 +10,7 @@ import type { MethodChannel } from '../platform/method_channel';
 import type { SpeechInput } from '../platform/speech_input';
 import type { SpeechOutput } from '../platform/speech_output';
 import type { DiagnosticTrail } from './diagnostic_trail';
-import { Dictation } from './dictation';
+import { Dictation, type DictationListener } from './dictation';
 
 /** Outcome of a device voice pick. */
 export const VINTORO_VOICE_KINDS = ['male', 'neutral', 'femaleOnly', 'none'] as const;
@@ -70,7 +70,7 @@ const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve,
  * engine segment by segment. Newer utterances supersede older ones through
  * `utteranceGeneration`; nothing here throws to its callers. It also runs dictation.
  */
-export class VoiceService {
+export class VoiceService implements DictationListener {
   ttsReady = false;
   voicePickedFor: string | null = null;
   speaking = false;
@@ -184,14 +184,8 @@ export class VoiceService {
     this.voiceKind = 'none';
   }
 
-  listen(
-    languageCode: string,
-    onDone: () => void,
-    onError: (message: string) => void,
-    onWords: (words: string, isFinal: boolean) => void,
-    onSoundLevel?: (level: number) => void,
-  ): Promise<boolean> {
-    return this.dictation.listen(languageCode, onDone, onError, onWords, onSoundLevel);
+  listen(...args: Parameters<DictationListener['listen']>): Promise<boolean> {
+    return this.dictation.listen(...args);
   }
 
   stopListening(): Promise<void> {

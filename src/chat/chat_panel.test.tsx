@@ -1,11 +1,12 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ChatMessage, Conversation } from '../app/models';
 import { NoticeArea } from '../app/notice_host';
 import type { VintoroState } from '../app/state';
 import { memoryState } from '../app/state_test_fixture';
 import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory_platform';
+import { PlusPickedImage } from './attachment_rules';
 import { ChatPanel, type ChatPanelProps } from './chat_panel';
 import type { PlusKind } from './chat_panel_controller';
 
@@ -155,6 +156,74 @@ describe('message area', () => {
     view.unmount();
     show();
     expect(entry('nova')).toBe('false');
+  });
+});
+
+const PICTURE = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+
+async function stored(kind: 'camera' | 'vintoro', extension = 'png'): Promise<string> {
+  const path = await devices.files.save(kind, extension, PICTURE);
+  if (path === null) throw new Error('not stored');
+  return path;
+}
+
+describe('pictures', () => {
+  const photo = (path: string) =>
+    new ChatMessage({ role: 'user', text: 'foto.png', attachmentPath: path, attachmentName: 'foto.png' });
+  const generated = (path: string) => new ChatMessage({ role: 'assistant', text: 'Aqui', imagePath: path });
+
+  it.each<[string, () => Promise<ChatMessage>, 'own' | string | null, boolean]>([
+    ['a stored photo', async () => photo(await stored('camera')), 'own', false],
+    ['a stored generated image', async () => generated(await stored('vintoro')), 'own', false],
+    ['an app photo no longer stored', async () => photo('vintoro_files/camera_k1-x2.png'), null, true],
+    [
+      'an app file of unknown type',
+      async () => {
+        devices.files.files.set('vintoro_files/galeria_k1-x2.bin', PICTURE);
+        return generated('vintoro_files/galeria_k1-x2.bin');
+      },
+      null,
+      true,
+    ],
+    ['a bare device path', async () => generated('/data/user/0/app/files/a.png'), null, false],
+    ['an SVG data address', async () => generated('data:image/svg+xml,<svg/>'), null, false],
+    [
+      'an https picture',
+      async () => generated('https://example.org/a.png'),
+      'https://example.org/a.png',
+      false,
+    ],
+  ])('%s', async (_name, make, src, placeholder) => {
+    const message = await make();
+    conversation.messages.push(message);
+    show();
+    const path = message.imagePath ?? message.attachmentPath ?? '';
+    const expected = src === 'own' ? `blob:memory/${path}` : src;
+    if (expected !== null) {
+      expect((await screen.findByTestId('chat-picture')).getAttribute('src')).toBe(expected);
+    } else if (placeholder) {
+      await screen.findByTestId('picture-placeholder');
+    } else {
+      // Give an app file's read a turn, so "nothing" is not just "not yet".
+      await act(async () => undefined);
+      expect(screen.queryByTestId('picture-placeholder')).toBeNull();
+    }
+    expect(screen.queryAllByTestId('chat-picture')).toHaveLength(expected === null ? 0 : 1);
+  });
+
+  it('shows a waiting app photo from its bytes, revoked once gone; without attachments "Remover foto" only clears it', async () => {
+    const revoke = vi.spyOn(URL, 'revokeObjectURL').mockImplementation(() => undefined);
+    const path = await stored('camera');
+    show({
+      hooks: { pickAttachment: (_kind, panel) => panel.setPendingPhoto(new PlusPickedImage(path, 'f.png')) },
+    });
+    act(() => fireEvent.click(screen.getByTestId('plus-button')));
+    act(() => fireEvent.click(screen.getByTestId('plus-camera')));
+    expect((await screen.findByTestId('pendingPhotoImage')).getAttribute('src')).toBe(`blob:memory/${path}`);
+    act(() => fireEvent.click(screen.getByRole('button', { name: 'Remover foto' })));
+    await waitFor(() => expect(screen.queryByTestId('pendingPhotoPreview')).toBeNull());
+    expect(devices.files.files.has(path)).toBe(true);
+    expect(revoke.mock.calls).toEqual([[`blob:memory/${path}`]]);
   });
 });
 

@@ -28,7 +28,7 @@ import './chat.css';
 
 export interface ChatPanelProps {
   state: VintoroState;
-  /** Haptics, clipboard, keyboard inset and picture URLs; the running platform's by default. */
+  /** Haptics, clipboard, keyboard inset, picture URLs and the app's files; the running platform's by default. */
   devices?: ScreenServices;
   /** The screen's own sound player; by default the state's, when it can play. */
   sounds?: ChatSoundPlayer;
@@ -212,7 +212,7 @@ export function ChatPanel(props: ChatPanelProps) {
             panel={panel}
             palette={palette}
             messages={messages}
-            fileUrls={devices.fileUrls}
+            pictures={devices}
             insets={insets}
             width={W}
             height={H}
@@ -360,7 +360,7 @@ export function ChatPanel(props: ChatPanelProps) {
           <div className="chat-bottom-item">{props.renderAiModeStrip(state)}</div>
         )}
         <div className="chat-bottom-composer">
-          <Composer panel={panel} fileUrls={devices.fileUrls} />
+          <Composer panel={panel} pictures={devices} />
         </div>
       </div>
 

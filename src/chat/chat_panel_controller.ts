@@ -30,6 +30,8 @@ export type PlusKind = 'camera' | 'gallery' | 'image' | 'file';
 export interface ChatPanelHooks {
   /** The plus menu's entries; the menu is already closed when this runs. */
   pickAttachment?(kind: PlusKind, panel: ChatPanelController): void;
+  /** The waiting photo's remove button: clears it and deletes its stored copy. */
+  discardPendingPhoto?(panel: ChatPanelController): void;
   /** Sends a waiting photo with its caption. */
   sendPickedImage?(photo: PlusPickedImage, caption: string, panel: ChatPanelController): Promise<void>;
   /** Starts or stops dictation into the composer. */
@@ -209,6 +211,12 @@ export class ChatPanelController {
     this.pendingPhoto = photo;
     this.changed();
     if (photo !== null) this.composer.focus();
+  }
+
+  /** The waiting photo's remove button; with no attachments plugged in it only clears the photo. */
+  discardPendingPhoto(): void {
+    if (this.hooks.discardPendingPhoto) this.hooks.discardPendingPhoto(this);
+    else this.setPendingPhoto(null);
   }
 
   /** The "+" button: opens or closes the plus menu; opening it closes the message menu. */

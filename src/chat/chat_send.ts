@@ -2,6 +2,7 @@ import { ApiCancelToken, ApiException, friendlyApiError, type JsonObject, Vintor
 import { ChatMessage, type Conversation, DEFAULT_CONVERSATION_TITLE } from '../app/models';
 import { pt } from '../app/source_text';
 import type { VintoroState } from '../app/state';
+import type { StateSounds } from '../app/state_services';
 import { inQuietHours, soundGain } from '../app/state_speech';
 import { hybridFallbackReply, routeChatLine } from '../assistant/ai_modes';
 import { faceMoodFrom } from '../face_voice/face_expression';
@@ -12,15 +13,17 @@ export { FILE_GONE_TEXT } from './chat_request';
 import {
   captionOf,
   exceedsRunes,
+  fileMissing,
   lastAssistantText,
   MESSAGE_LIMIT,
   previousUserReaction,
   replyMoodWord,
   replyTextOf,
+  resendOptionsOf,
   titleFrom,
 } from './chat_send_parts';
 import { handleLocalCommand } from './local_commands';
-import type { MessageSound, MessageSoundOptions } from './message_sounds';
+import type { MessageSound } from './message_sounds';
 import { mergeServerReaction, smartReaction } from './reactions';
 import { naturalReplyText } from './reply_text';
 
@@ -35,14 +38,7 @@ export interface SendTextOptions {
 }
 
 /** The chat screen's own sound player (`MessageSounds`). */
-export interface ChatSoundPlayer {
-  play(
-    sound: MessageSound,
-    quiet: boolean,
-    enabled: boolean,
-    options?: MessageSoundOptions,
-  ): Promise<boolean>;
-}
+export type ChatSoundPlayer = Pick<StateSounds, 'play'>;
 
 export interface TokenWriter {
   writeToken(token: string | null): Promise<void>;
@@ -199,13 +195,7 @@ export class ChatSendController {
     const conversation = state.conversations.find((c) => c.id === conversationId);
     const message = conversation?.messages.find((m) => m.id === messageId && m.failed);
     if (conversation === undefined || message === undefined) return 'nothing';
-    if (
-      message.attachmentName !== null &&
-      message.attachmentPath === null &&
-      !state.filePrompts.has(message.id)
-    ) {
-      return 'fileGone';
-    }
+    if (fileMissing(state.filePrompts, message)) return 'fileGone';
     state.currentConversationId = conversation.id;
     const filePrompt = state.filePrompts.get(message.id) ?? null;
     state.filePrompts.delete(message.id);
@@ -218,14 +208,7 @@ export class ChatSendController {
   private sendAgain(message: ChatMessage, filePrompt: string | null): Promise<void> {
     return this.sendText(
       captionOf(message, (text) => this.state.tr(text)),
-      {
-        attachmentName: message.attachmentName,
-        attachmentPath: message.attachmentPath,
-        mimeType: message.attachmentMime,
-        filePrompt,
-        quoteOverride: message.quote,
-        playSendSound: false,
-      },
+      resendOptionsOf(message, filePrompt),
     );
   }
 

@@ -1,5 +1,6 @@
 import type { HistoryTurn, JsonObject } from '../app/api';
 import type { ChatMessage, Conversation } from '../app/models';
+import type { SendTextOptions } from './chat_send';
 import { truncateRunes } from './reply_text';
 
 /** A message of more code points than this is refused before sending. */
@@ -97,4 +98,21 @@ export function encodeBase64(bytes: Uint8Array): string {
     out.push(`${BASE64[n >> 18]!}${BASE64[(n >> 12) & 63]!}${BASE64[(n >> 6) & 63]!}=`);
   }
   return out.join('');
+}
+
+/** A file message whose file is gone from the device and whose prompt is not kept. */
+export function fileMissing(filePrompts: ReadonlyMap<string, string>, message: ChatMessage): boolean {
+  return message.attachmentName !== null && message.attachmentPath === null && !filePrompts.has(message.id);
+}
+
+/** The send options that send a failed message again as it was: its file, its quote, no send sound. */
+export function resendOptionsOf(message: ChatMessage, filePrompt: string | null): SendTextOptions {
+  return {
+    attachmentName: message.attachmentName,
+    attachmentPath: message.attachmentPath,
+    mimeType: message.attachmentMime,
+    filePrompt,
+    quoteOverride: message.quote,
+    playSendSound: false,
+  };
 }

@@ -1,7 +1,7 @@
 import { useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import type { VintoroState } from '../app/state';
 import { StrokeIconView } from '../face_voice/stroke_icon_view';
-import type { FileUrls } from '../platform/file_urls';
+import { type ChatPictureSources, useChatPictureUrl } from './app_file_image';
 import type { ChatPanelController } from './chat_panel_controller';
 import { dictationOf, RecordingBar, useDictationListening } from './dictation_bar';
 
@@ -29,7 +29,7 @@ function targetRef(state: VintoroState, name: 'plus' | 'composer' | 'mic' | 'sen
 }
 
 /** The bottom bar: the waiting photo above the "+" button, the text field, dictation and send/stop. */
-export function Composer({ panel, fileUrls }: { panel: ChatPanelController; fileUrls: FileUrls }) {
+export function Composer({ panel, pictures }: { panel: ChatPanelController; pictures: ChatPictureSources }) {
   const state = panel.state;
   const text = useComposerText(panel);
   const photo = usePendingPhoto(panel);
@@ -63,7 +63,7 @@ export function Composer({ panel, fileUrls }: { panel: ChatPanelController; file
   return (
     <div className="chat-composer-column">
       {photo !== null && !listening && (
-        <PendingPhotoPreview panel={panel} path={photo.path} fileUrls={fileUrls} />
+        <PendingPhotoPreview panel={panel} path={photo.path} pictures={pictures} />
       )}
       {listening && (
         <RecordingBar
@@ -152,30 +152,30 @@ export function Composer({ panel, fileUrls }: { panel: ChatPanelController; file
 function PendingPhotoPreview({
   panel,
   path,
-  fileUrls,
+  pictures,
 }: {
   panel: ChatPanelController;
   path: string;
-  fileUrls: FileUrls;
+  pictures: ChatPictureSources;
 }) {
   const state = panel.state;
-  const url = fileUrls.displayUrl(path);
-  const [broken, setBroken] = useState(false);
+  const { url } = useChatPictureUrl(pictures, path);
+  const [broken, setBroken] = useState<string | null>(null);
   return (
     <div className="chat-pending-photo" data-testid="pendingPhotoPreview">
-      {url === null || broken ? (
+      {url === null || broken === url ? (
         <span className="chat-pending-placeholder">
           <StrokeIconView name="gallery" color={state.displayPalette.mutedColor} size={26} />
         </span>
       ) : (
-        <img src={url} alt="" onError={() => setBroken(true)} />
+        <img src={url} alt="" data-testid="pendingPhotoImage" onError={() => setBroken(url)} />
       )}
       <button
         type="button"
         className="chat-pending-remove"
         data-testid="pendingPhotoRemove"
         aria-label={state.tr('Remover foto')}
-        onClick={() => panel.setPendingPhoto(null)}
+        onClick={() => panel.discardPendingPhoto()}
       >
         <StrokeIconView name="close" color={0xffffffff} size={14} />
       </button>

@@ -1,3 +1,4 @@
+import type { DictationListener } from '../app/dictation';
 import { pt } from '../app/source_text';
 import type { PermissionStatus } from '../platform/permissions';
 import { combineDictation } from './attachment_rules';
@@ -21,17 +22,7 @@ export function recordingTimeLabel(startedAt: number | null, now: number): strin
 }
 
 /** The voice service's dictation, as the composer uses it. */
-export interface DictationVoice {
-  listen(
-    languageCode: string,
-    onDone: () => void,
-    onError: (message: string) => void,
-    onWords: (words: string, isFinal: boolean) => void,
-    onSoundLevel?: (level: number) => void,
-  ): Promise<boolean>;
-  stopListening(): Promise<void>;
-  cancelListening(): Promise<void>;
-}
+export type DictationVoice = DictationListener;
 
 /** The microphone's runtime permission. */
 export interface MicrophonePermission {

@@ -4,19 +4,14 @@ import type { ScreenRect, VintoroState } from '../app/state';
 import { closeMessageMenu, currentConversation } from '../app/state_conversations';
 import { unawaited } from '../app/unawaited';
 import type { ShareSheet } from '../platform/share';
+import type { SendTextOptions } from './chat_send';
+import { fileMissing, resendOptionsOf } from './chat_send_parts';
 import { deleteMessageFiles } from './message_files';
 import { type MessageActionKey, previousUserQuestionMessage } from './message_menu_rules';
 import { toggleManualReaction } from './reactions';
 
 /** Options of the send flow that the menu's repeat and retry pass on. */
-export interface ResendOptions {
-  attachmentName?: string | null;
-  attachmentPath?: string | null;
-  filePrompt?: string | null;
-  mimeType?: string | null;
-  playSendSound?: boolean;
-  quoteOverride?: string | null;
-}
+export type ResendOptions = SendTextOptions;
 
 /** A yes/no question; the dialog answers no when closed any other way than with `yes`. */
 export interface ConfirmQuestion {
@@ -103,13 +98,6 @@ export function applyManualReaction(state: VintoroState, message: ChatMessage, e
   state.update();
 }
 
-/** A file message whose file is gone from the device and whose prompt is not kept. */
-export function fileMissing(state: VintoroState, message: ChatMessage): boolean {
-  return (
-    message.attachmentName !== null && message.attachmentPath === null && !state.filePrompts.has(message.id)
-  );
-}
-
 function removeMessage(conversation: Conversation | null, message: ChatMessage): boolean {
   if (!conversation) return false;
   const index = conversation.messages.findIndex((m) => m.id === message.id);
@@ -147,7 +135,7 @@ async function repeatQuestion(host: MessageActionHost, message: ChatMessage): Pr
     host.notice(pt('Não há pergunta anterior para repetir.'));
     return;
   }
-  if (fileMissing(state, question)) {
+  if (fileMissing(state.filePrompts, question)) {
     host.notice(FILE_GONE);
     return;
   }
@@ -165,7 +153,7 @@ async function retryMessage(host: MessageActionHost, message: ChatMessage): Prom
     host.notice(pt('Aguarde a resposta atual ou toque em Parar para tentar de novo.'));
     return;
   }
-  if (fileMissing(state, message)) {
+  if (fileMissing(state.filePrompts, message)) {
     host.notice(FILE_GONE);
     return;
   }
@@ -173,14 +161,7 @@ async function retryMessage(host: MessageActionHost, message: ChatMessage): Prom
   const filePrompt = state.filePrompts.get(message.id) ?? null;
   state.filePrompts.delete(message.id);
   state.update();
-  await host.sendText(message.text, {
-    attachmentName: message.attachmentName,
-    attachmentPath: message.attachmentPath,
-    mimeType: message.attachmentMime,
-    filePrompt,
-    quoteOverride: message.quote,
-    playSendSound: false,
-  });
+  await host.sendText(message.text, resendOptionsOf(message, filePrompt));
 }
 
 async function deleteMessage(host: MessageActionHost, message: ChatMessage): Promise<void> {

@@ -4,7 +4,8 @@ import type { ChatMessage } from '../app/models';
 import type { TutorialTargetName } from '../app/state_enums';
 import { StrokeIconView } from '../face_voice/stroke_icon_view';
 import type { VintoroPalette } from '../face_voice/theme';
-import type { FileUrls } from '../platform/file_urls';
+import { isAppFilePath } from '../platform/file_store';
+import { type ChatPictureSources, useChatPictureUrl } from './app_file_image';
 import { BubbleEntrance, ReactionBadge } from './chat_animations';
 import { bubbleContent, bubbleKind, entranceAnimates, senderTime } from './chat_layout';
 import type { ChatPanelController } from './chat_panel_controller';
@@ -23,7 +24,7 @@ export interface MessageBubbleProps {
   revision: string;
   panel: ChatPanelController;
   palette: VintoroPalette;
-  fileUrls: FileUrls;
+  pictures: ChatPictureSources;
   highlighted: boolean;
   spoken: boolean;
   largeText: boolean;
@@ -149,10 +150,10 @@ function BubbleColumn(props: MessageBubbleProps & { user: boolean }) {
       >
         {content.quote !== null && <div className="chat-quote">{content.quote}</div>}
         {content.imagePath !== null && (
-          <BubblePicture fileUrls={props.fileUrls} path={content.imagePath} cropped={false} panel={panel} />
+          <BubblePicture pictures={props.pictures} path={content.imagePath} cropped={false} panel={panel} />
         )}
         {content.attachedPicture !== null && (
-          <BubblePicture fileUrls={props.fileUrls} path={content.attachedPicture} cropped panel={panel} />
+          <BubblePicture pictures={props.pictures} path={content.attachedPicture} cropped panel={panel} />
         )}
         {content.fileChip !== null && (
           <div className="chat-file-chip" data-testid="file-chip">
@@ -306,35 +307,41 @@ function IconImage({
   );
 }
 
-/** A picture of the bubble; a path that cannot load is not shown, one that fails to decode shows a placeholder. */
+/**
+ * A picture of the bubble. An outside path that cannot load is not shown; an app file that is
+ * gone, or a picture that fails to decode, shows a placeholder. An app file shows nothing while
+ * its bytes are read.
+ */
 function BubblePicture({
-  fileUrls,
+  pictures,
   path,
   cropped,
   panel,
 }: {
-  fileUrls: FileUrls;
+  pictures: ChatPictureSources;
   path: string;
   cropped: boolean;
   panel: ChatPanelController;
 }) {
-  const [broken, setBroken] = useState(false);
-  const url = fileUrls.displayUrl(path);
-  if (url === null) return null;
-  if (broken) {
+  const [broken, setBroken] = useState<string | null>(null);
+  const { url, failed } = useChatPictureUrl(pictures, path);
+  if (failed && !isAppFilePath(path)) return null;
+  if (failed || (url !== null && broken === url)) {
     return (
       <div className="chat-picture-broken" data-testid="picture-placeholder">
         <StrokeIconView name="gallery" color={panel.state.displayPalette.mutedColor} size={28} />
       </div>
     );
   }
+  if (url === null) return null;
   return (
     <img
       className={cropped ? 'chat-picture chat-picture-cropped' : 'chat-picture'}
       src={url}
       alt=""
       draggable={false}
-      onError={() => setBroken(true)}
+      data-testid="chat-picture"
+      onError={() => setBroken(url)}
     />
   );
 }

@@ -2,7 +2,7 @@ import { useVirtualizer } from '@tanstack/react-virtual';
 import { useEffect, useLayoutEffect, useRef } from 'react';
 import type { ChatMessage } from '../app/models';
 import type { VintoroPalette } from '../face_voice/theme';
-import type { FileUrls } from '../platform/file_urls';
+import type { ChatPictureSources } from './app_file_image';
 import { alignedScrollOffset, bubbleContent, bubbleRevision } from './chat_layout';
 import { easeOut } from './chat_motion';
 import type { ChatPanelController, MessageListHandle } from './chat_panel_controller';
@@ -18,7 +18,8 @@ export interface MessageListProps {
   /** The palette on screen; bubbles repaint their icons when it changes. */
   palette: VintoroPalette;
   messages: readonly ChatMessage[];
-  fileUrls: FileUrls;
+  /** Stable across renders: bubbles are memoised on it. */
+  pictures: ChatPictureSources;
   /** Content insets: sides, top (under the face) and bottom (above the composer). */
   insets: { side: number; top: number; bottom: number };
   /** The area's size, for the first layout before it is measured. */
@@ -189,7 +190,7 @@ export function MessageList(props: MessageListProps) {
                 revision={bubbleRevision(message)}
                 panel={panel}
                 palette={props.palette}
-                fileUrls={props.fileUrls}
+                pictures={props.pictures}
                 highlighted={message.id === props.highlightId}
                 spoken={message.id === props.spokenId}
                 largeText={props.largeText}

@@ -69,25 +69,34 @@ function ReactionChoice({
       aria-label={label}
       title={label}
       onClick={() => applyManualReaction(state, message, emoji)}
-      style={{
-        width: button,
-        maxWidth: '100%',
-        aspectRatio: '1',
-        borderRadius: '50%',
-        padding: 0,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        cursor: 'pointer',
-        background: selected ? cssColor(accent, 0.22) : 'transparent',
-        border: selected ? `1.6px solid ${cssColor(accent)}` : '1.6px solid transparent',
-      }}
+      style={roundReactionButtonStyle(
+        button,
+        selected ? cssColor(accent, 0.22) : 'transparent',
+        selected ? `1.6px solid ${cssColor(accent)}` : '1.6px solid transparent',
+      )}
     >
       <span aria-hidden="true" style={{ fontSize: emojiSize, lineHeight: 1 }}>
         {emoji}
       </span>
     </button>
   );
+}
+
+/** The round button of the reaction row, centring its content. */
+function roundReactionButtonStyle(width: number, background: string, border: string): CSSProperties {
+  return {
+    width,
+    maxWidth: '100%',
+    aspectRatio: '1',
+    borderRadius: '50%',
+    padding: 0,
+    display: 'flex',
+    alignItems: 'center',
+    justifyContent: 'center',
+    cursor: 'pointer',
+    background,
+    border,
+  };
 }
 
 function MoreReactionsButton({ state }: { state: VintoroState }) {
@@ -103,21 +112,13 @@ function MoreReactionsButton({ state }: { state: VintoroState }) {
       aria-label={label}
       title={label}
       onClick={() => toggleReactionGrid(state)}
-      style={{
-        width: button,
-        maxWidth: '100%',
-        aspectRatio: '1',
-        borderRadius: '50%',
-        padding: 0,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        cursor: 'pointer',
-        background: open ? cssColor(palette.themeAccentColor, 0.22) : cssColor(palette.surfaceColor, 0.55),
-        border: open
+      style={roundReactionButtonStyle(
+        button,
+        open ? cssColor(palette.themeAccentColor, 0.22) : cssColor(palette.surfaceColor, 0.55),
+        open
           ? `1.2px solid ${cssColor(palette.themeAccentColor)}`
           : `1.2px solid ${cssColor(palette.border)}`,
-      }}
+      )}
     >
       <StrokeIconView name="plus" color={palette.textColor} size={20} />
     </button>

@@ -10,7 +10,7 @@ import {
   VintoroVoiceAudio,
   VintoroVoiceClient,
 } from './vintoro_voice';
-import { wavBytes } from './voice_test_fixture';
+import { guestSessionToken, wavBytes } from './voice_test_fixture';
 
 const b64 = (bytes: Uint8Array) => Buffer.from(bytes).toString('base64');
 const goodReply = (extra: Record<string, unknown> = {}) => ({
@@ -183,12 +183,7 @@ describe('VintoroVoiceClient over HTTP', () => {
 
   beforeAll(async () => {
     backend = await startStandInBackend({ log: () => {} });
-    const session = await fetch(`${backend.url}/v1/auth/guest`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: '{}',
-    });
-    token = String(((await session.json()) as Record<string, unknown>)['access_token']);
+    token = await guestSessionToken(backend.url);
   });
   afterAll(() => backend.close());
 

@@ -39,6 +39,32 @@ function PlainFrame({ title, children }: SettingsFrameProps) {
   );
 }
 
+const SETTINGS_ROW = { display: 'flex', alignItems: 'center', gap: 12, minHeight: 48 } as const;
+
+/** A labelled on/off switch filling a settings row. */
+function SwitchRow({
+  label,
+  checked,
+  onChange,
+}: {
+  label: string;
+  checked: boolean;
+  onChange: (checked: boolean) => void;
+}) {
+  return (
+    <label style={SETTINGS_ROW}>
+      <span style={{ flex: 1 }}>{label}</span>
+      <input
+        type="checkbox"
+        role="switch"
+        aria-checked={checked}
+        checked={checked}
+        onChange={(e) => onChange(e.target.checked)}
+      />
+    </label>
+  );
+}
+
 const SAMPLE_TEXT = pt('Olá! Eu sou o Vintoro. Esta é a minha voz.');
 const RATE_MIN = 0.3;
 const RATE_MAX = 0.7;
@@ -104,7 +130,6 @@ export function VoiceSettingsScreen({
     if (!spoken && shown.current) host.showNotice(pt('Não consegui ler a resposta em voz alta agora.'));
   };
 
-  const row = { display: 'flex', alignItems: 'center', gap: 12, minHeight: 48 } as const;
   const outlined = {
     display: 'flex',
     alignItems: 'center',
@@ -120,27 +145,13 @@ export function VoiceSettingsScreen({
 
   return (
     <Frame title={host.tr('Voz')}>
-      <label style={row}>
-        <span style={{ flex: 1 }}>{host.tr('Som ativado')}</span>
-        <input
-          type="checkbox"
-          role="switch"
-          aria-checked={host.soundOn}
-          checked={host.soundOn}
-          onChange={(e) => setSound(e.target.checked)}
-        />
-      </label>
-      <label style={row}>
-        <span style={{ flex: 1 }}>{host.tr('Ler respostas em voz alta')}</span>
-        <input
-          type="checkbox"
-          role="switch"
-          aria-checked={host.autoSpeak}
-          checked={host.autoSpeak}
-          onChange={(e) => setAutoSpeak(e.target.checked)}
-        />
-      </label>
-      <div style={{ ...row, alignItems: 'flex-start', padding: '8px 0' }}>
+      <SwitchRow label={host.tr('Som ativado')} checked={host.soundOn} onChange={setSound} />
+      <SwitchRow
+        label={host.tr('Ler respostas em voz alta')}
+        checked={host.autoSpeak}
+        onChange={setAutoSpeak}
+      />
+      <div style={{ ...SETTINGS_ROW, alignItems: 'flex-start', padding: '8px 0' }}>
         <StrokeIconView name="speaker" color={palette.themeAccentColor} size={22} />
         <div>
           <div style={{ fontWeight: 600 }}>{host.tr('Voz do Vintoro')}</div>
@@ -158,7 +169,7 @@ export function VoiceSettingsScreen({
       <label htmlFor="voice-rate" style={{ display: 'block', marginBottom: 4 }}>
         {host.tr('Ritmo da voz')}
       </label>
-      <div style={row}>
+      <div style={SETTINGS_ROW}>
         <input
           id="voice-rate"
           type="range"

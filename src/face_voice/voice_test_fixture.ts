@@ -23,3 +23,13 @@ export function wavBytes(samples: number, amplitude = 8000, sampleRate = 24_000)
   for (let i = 0; i < samples; i++) view.setInt16(44 + i * 2, amplitude, true);
   return bytes;
 }
+
+/** A guest session's token from the stand-in backend at `baseUrl`. */
+export async function guestSessionToken(baseUrl: string): Promise<string> {
+  const session = await fetch(`${baseUrl}/v1/auth/guest`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: '{}',
+  });
+  return String(((await session.json()) as Record<string, unknown>)['access_token']);
+}

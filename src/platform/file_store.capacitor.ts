@@ -1,36 +1,25 @@
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import { Share } from '@capacitor/share';
-import { newId } from '../app/models';
 import { decodeBase64 } from '../chat/attachment_flow';
+import { bytesToBase64 } from './base64';
 import {
   APP_FILES_FOLDER,
   type AppFileKind,
-  appFileMime,
+  appFileObjectUrl,
   type FileStore,
   isAppFilePath,
-  newAppFilePath,
   type StoredFileInfo,
+  saveAppFile,
+  storedFileInfo,
 } from './file_store';
 import type { ShareOutcome } from './share';
-
-function toBase64(bytes: Uint8Array): string {
-  let binary = '';
-  const step = 8192;
-  for (let i = 0; i < bytes.length; i += step) binary += String.fromCharCode(...bytes.subarray(i, i + step));
-  return btoa(binary);
-}
 
 /** App files in the app's private data folder through the Filesystem plugin. */
 export class CapacitorFileStore implements FileStore {
   async save(kind: AppFileKind, extension: string, bytes: Uint8Array): Promise<string | null> {
-    const path = newAppFilePath(kind, newId(), extension);
-    if (path === null) return null;
-    try {
-      await Filesystem.writeFile({ path, data: toBase64(bytes), directory: Directory.Data, recursive: true });
-      return path;
-    } catch {
-      return null;
-    }
+    return saveAppFile(kind, extension, (path) =>
+      Filesystem.writeFile({ path, data: bytesToBase64(bytes), directory: Directory.Data, recursive: true }),
+    );
   }
 
   async read(path: string): Promise<Uint8Array | null> {
@@ -45,15 +34,11 @@ export class CapacitorFileStore implements FileStore {
   }
 
   async info(path: string, headBytes: number): Promise<StoredFileInfo | null> {
-    const bytes = await this.read(path);
-    return bytes === null ? null : { size: bytes.length, head: bytes.slice(0, headBytes) };
+    return storedFileInfo(await this.read(path), headBytes);
   }
 
   async objectUrl(path: string): Promise<string | null> {
-    const mime = appFileMime(path);
-    const bytes = mime === null ? null : await this.read(path);
-    if (bytes === null || mime === null) return null;
-    return URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>], { type: mime }));
+    return appFileObjectUrl(path, (filePath) => this.read(filePath));
   }
 
   async delete(path: string): Promise<boolean> {

@@ -1,11 +1,11 @@
-import { newId } from '../app/models';
 import {
   type AppFileKind,
   appFileMime,
   type FileStore,
   isAppFilePath,
-  newAppFilePath,
   type StoredFileInfo,
+  saveAppFile,
+  storedFileInfo,
 } from './file_store';
 import type { ShareOutcome } from './share';
 
@@ -17,10 +17,8 @@ export class MemoryFileStore implements FileStore {
   shareOutcome: ShareOutcome = 'shared';
 
   async save(kind: AppFileKind, extension: string, bytes: Uint8Array): Promise<string | null> {
-    const path = newAppFilePath(kind, newId(), extension);
-    if (path === null || this.failSave) return null;
-    this.files.set(path, bytes.slice());
-    return path;
+    if (this.failSave) return null;
+    return saveAppFile(kind, extension, async (path) => this.files.set(path, bytes.slice()));
   }
 
   async read(path: string): Promise<Uint8Array | null> {
@@ -29,8 +27,7 @@ export class MemoryFileStore implements FileStore {
   }
 
   async info(path: string, headBytes: number): Promise<StoredFileInfo | null> {
-    const bytes = await this.read(path);
-    return bytes === null ? null : { size: bytes.length, head: bytes.slice(0, headBytes) };
+    return storedFileInfo(await this.read(path), headBytes);
   }
 
   async objectUrl(path: string): Promise<string | null> {

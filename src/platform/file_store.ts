@@ -1,3 +1,4 @@
+import { newId } from '../app/models';
 import type { ShareOutcome } from './share';
 
 /** The folder of the files the app makes itself (generated images, camera and gallery copies). */
@@ -41,6 +42,49 @@ export function newAppFilePath(kind: AppFileKind, id: string, extension: string)
 export interface StoredFileInfo {
   readonly size: number;
   readonly head: Uint8Array;
+}
+
+/**
+ * Stores under a new app-made path through `write`; null when the extension is refused or
+ * `write` rejects.
+ */
+export async function saveAppFile(
+  kind: AppFileKind,
+  extension: string,
+  write: (path: string) => Promise<unknown>,
+): Promise<string | null> {
+  const path = newAppFilePath(kind, newId(), extension);
+  if (path === null) return null;
+  try {
+    await write(path);
+    return path;
+  } catch {
+    return null;
+  }
+}
+
+/** The size and first `headBytes` bytes of a read file; null when it was not there. */
+export function storedFileInfo(bytes: Uint8Array | null, headBytes: number): StoredFileInfo | null {
+  return bytes === null ? null : { size: bytes.length, head: bytes.slice(0, headBytes) };
+}
+
+/** An app file's bytes with the media type it is shown with; null when it has none or is not there. */
+export async function readTypedAppFile(
+  path: string,
+  read: (path: string) => Promise<Uint8Array | null>,
+): Promise<{ readonly bytes: Uint8Array<ArrayBuffer>; readonly mime: string } | null> {
+  const mime = appFileMime(path);
+  const bytes = mime === null ? null : await read(path);
+  return bytes === null || mime === null ? null : { bytes: bytes as Uint8Array<ArrayBuffer>, mime };
+}
+
+/** A `blob:` address for an app file read through `read`, typed by its extension. */
+export async function appFileObjectUrl(
+  path: string,
+  read: (path: string) => Promise<Uint8Array | null>,
+): Promise<string | null> {
+  const file = await readTypedAppFile(path, read);
+  return file === null ? null : URL.createObjectURL(new Blob([file.bytes], { type: file.mime }));
 }
 
 /**

@@ -1,12 +1,13 @@
 import { type IDBPDatabase, openDB } from 'idb';
-import { newId } from '../app/models';
 import {
   type AppFileKind,
-  appFileMime,
+  appFileObjectUrl,
   type FileStore,
   isAppFilePath,
-  newAppFilePath,
+  readTypedAppFile,
   type StoredFileInfo,
+  saveAppFile,
+  storedFileInfo,
 } from './file_store';
 import type { ShareOutcome } from './share';
 
@@ -20,15 +21,7 @@ export class IndexedDbFileStore implements FileStore {
   constructor(private readonly dbName: string = DB_NAME) {}
 
   async save(kind: AppFileKind, extension: string, bytes: Uint8Array): Promise<string | null> {
-    const path = newAppFilePath(kind, newId(), extension);
-    if (path === null) return null;
-    try {
-      const db = await this.db();
-      await db.put(STORE, bytes.slice(), path);
-      return path;
-    } catch {
-      return null;
-    }
+    return saveAppFile(kind, extension, async (path) => (await this.db()).put(STORE, bytes.slice(), path));
   }
 
   async read(path: string): Promise<Uint8Array | null> {
@@ -42,15 +35,11 @@ export class IndexedDbFileStore implements FileStore {
   }
 
   async info(path: string, headBytes: number): Promise<StoredFileInfo | null> {
-    const bytes = await this.read(path);
-    return bytes === null ? null : { size: bytes.length, head: bytes.slice(0, headBytes) };
+    return storedFileInfo(await this.read(path), headBytes);
   }
 
   async objectUrl(path: string): Promise<string | null> {
-    const mime = appFileMime(path);
-    const bytes = mime === null ? null : await this.read(path);
-    if (bytes === null || mime === null) return null;
-    return URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>], { type: mime }));
+    return appFileObjectUrl(path, (filePath) => this.read(filePath));
   }
 
   async delete(path: string): Promise<boolean> {
@@ -72,12 +61,9 @@ export class IndexedDbFileStore implements FileStore {
   }
 
   async share(path: string): Promise<ShareOutcome> {
-    const mime = appFileMime(path);
-    const bytes = mime === null ? null : await this.read(path);
-    if (bytes === null || mime === null || typeof navigator.share !== 'function') return 'failed';
-    const file = new File([bytes as Uint8Array<ArrayBuffer>], path.slice(path.indexOf('/') + 1), {
-      type: mime,
-    });
+    const typed = await readTypedAppFile(path, (filePath) => this.read(filePath));
+    if (typed === null || typeof navigator.share !== 'function') return 'failed';
+    const file = new File([typed.bytes], path.slice(path.indexOf('/') + 1), { type: typed.mime });
     if (typeof navigator.canShare === 'function' && !navigator.canShare({ files: [file] })) return 'failed';
     try {
       await navigator.share({ files: [file] });

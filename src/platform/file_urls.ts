@@ -3,7 +3,7 @@ export interface FileUrls {
   displayUrl(path: string): string | null;
 }
 
-/** Only these schemes load as pictures; anything else in a stored path is refused. */
+/** Only these schemes load as pictures, and no SVG data; anything else in a stored path is refused. */
 export function isLoadableImageUrl(url: string): boolean {
-  return /^(blob:|data:image\/|https?:\/\/)/i.test(url);
+  return /^(blob:|data:image\/(?!svg)|https?:\/\/)/i.test(url);
 }

@@ -1,9 +1,11 @@
 import { registerPlugin } from '@capacitor/core';
+import { bytesToBase64 } from './base64';
 import {
   type ChannelArgs,
   ChannelError,
   type ChannelHandler,
   type ChannelName,
+  cachedChannel,
   type MethodChannel,
   type MethodChannels,
   MissingChannelError,
@@ -35,15 +37,6 @@ export function encodeChannelArgs(args: ChannelArgs): ChannelArgs {
     }
   }
   return encoded ?? args;
-}
-
-function bytesToBase64(bytes: Uint8Array): string {
-  let binary = '';
-  const step = 0x8000;
-  for (let i = 0; i < bytes.length; i += step) {
-    binary += String.fromCharCode(...bytes.subarray(i, i + step));
-  }
-  return btoa(binary);
 }
 
 const UNIMPLEMENTED_CODES = new Set(['UNIMPLEMENTED', 'UNAVAILABLE', 'notImplemented']);
@@ -88,11 +81,6 @@ export class CapacitorMethodChannels implements MethodChannels {
   private readonly channels = new Map<ChannelName, MethodChannel>();
 
   channel(name: ChannelName): MethodChannel {
-    let channel = this.channels.get(name);
-    if (!channel) {
-      channel = new CapacitorMethodChannel(name);
-      this.channels.set(name, channel);
-    }
-    return channel;
+    return cachedChannel(this.channels, name, (channelName) => new CapacitorMethodChannel(channelName));
   }
 }

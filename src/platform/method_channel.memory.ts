@@ -2,6 +2,7 @@ import {
   type ChannelArgs,
   type ChannelHandler,
   type ChannelName,
+  cachedChannel,
   type MethodChannel,
   type MethodChannels,
   MissingChannelError,
@@ -53,11 +54,6 @@ export class MemoryMethodChannels implements MethodChannels {
   private readonly channels = new Map<ChannelName, MemoryMethodChannel>();
 
   channel(name: ChannelName): MemoryMethodChannel {
-    let channel = this.channels.get(name);
-    if (!channel) {
-      channel = new MemoryMethodChannel(name);
-      this.channels.set(name, channel);
-    }
-    return channel;
+    return cachedChannel(this.channels, name, (channelName) => new MemoryMethodChannel(channelName));
   }
 }

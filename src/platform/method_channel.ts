@@ -46,3 +46,17 @@ export interface MethodChannel {
 export interface MethodChannels {
   channel(name: ChannelName): MethodChannel;
 }
+
+/** The channel kept under `name`, made with `make` the first time it is asked for. */
+export function cachedChannel<C extends MethodChannel>(
+  channels: Map<ChannelName, C>,
+  name: ChannelName,
+  make: (name: ChannelName) => C,
+): C {
+  let channel = channels.get(name);
+  if (!channel) {
+    channel = make(name);
+    channels.set(name, channel);
+  }
+  return channel;
+}

@@ -2,6 +2,7 @@ import {
   type ChannelArgs,
   type ChannelHandler,
   type ChannelName,
+  cachedChannel,
   type MethodChannel,
   type MethodChannels,
   MissingChannelError,
@@ -46,11 +47,6 @@ export class WebMethodChannels implements MethodChannels {
   }
 
   channel(name: ChannelName): MethodChannel {
-    let channel = this.channels.get(name);
-    if (!channel) {
-      channel = new UnavailableMethodChannel(name);
-      this.channels.set(name, channel);
-    }
-    return channel;
+    return cachedChannel(this.channels, name, (channelName) => new UnavailableMethodChannel(channelName));
   }
 }

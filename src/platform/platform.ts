@@ -88,8 +88,8 @@ export interface Platform {
   readonly files: FileStore;
 }
 
-/** The services screens use directly, for the platform the app runs on. */
-export type ScreenServices = Pick<Platform, 'haptics' | 'clipboard' | 'keyboard' | 'fileUrls'>;
+/** The services screens use directly, for the platform the app runs on; `files` shows the app's own pictures. */
+export type ScreenServices = Pick<Platform, 'haptics' | 'clipboard' | 'keyboard' | 'fileUrls' | 'files'>;
 
 export function createScreenServices(): ScreenServices {
   if (Capacitor.isNativePlatform()) {
@@ -98,6 +98,7 @@ export function createScreenServices(): ScreenServices {
       clipboard: new CapacitorClipboard(),
       keyboard: new WebKeyboardInset(),
       fileUrls: new CapacitorFileUrls(),
+      files: new CapacitorFileStore(),
     };
   }
   return {
@@ -105,6 +106,7 @@ export function createScreenServices(): ScreenServices {
     clipboard: new WebClipboard(),
     keyboard: new WebKeyboardInset(),
     fileUrls: new WebFileUrls(),
+    files: new IndexedDbFileStore(),
   };
 }
 
@@ -161,7 +163,6 @@ export function createPlatform(): Platform {
       permissions: new CapacitorPermissions(),
       camera: new CapacitorCameraService(),
       filePicker: new CapacitorFilePicker(),
-      files: new CapacitorFileStore(),
       ...createScreenServices(),
     };
   }
@@ -182,7 +183,6 @@ export function createPlatform(): Platform {
     permissions: new WebPermissions(),
     camera: new WebCameraService(),
     filePicker: new WebFilePicker(),
-    files: new IndexedDbFileStore(),
     ...createScreenServices(),
   };
 }

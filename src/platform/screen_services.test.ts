@@ -88,6 +88,7 @@ describe('picture URLs', () => {
     ['data:image/png;base64,AAAA', true],
     ['https://example.org/a.png', true],
     ['data:text/html,<script>1</script>', false],
+    ['DATA:image/SVG+xml,<svg onload="x()"/>', false],
     ['javascript:alert(1)', false],
     ['/data/user/0/app/files/a.png', false],
   ])('%s loads in the browser: %s', (url, loads) => {

@@ -1,33 +1,10 @@
 import { QueueStrategy, TextToSpeech } from '@capacitor-community/text-to-speech';
-import {
-  type DeviceVoice,
-  enginePitch,
-  engineSpeechRate,
-  type SpeechOutput,
-  type SpeechOutputEvents,
-} from './speech_output';
+import { type DeviceVoice, HeldSpeechSettings, type SpeechOutput } from './speech_output';
 
 /** Android's text-to-speech through the community plugin. */
-export class CapacitorSpeechOutput implements SpeechOutput {
-  private language = 'pt-BR';
-  private pitch = 1;
-  private rate = 1;
-  private volume = 1;
+export class CapacitorSpeechOutput extends HeldSpeechSettings implements SpeechOutput {
   private voiceIndex: number | undefined;
-  private events: SpeechOutputEvents | null = null;
 
-  async setLanguage(languageCode: string): Promise<void> {
-    this.language = languageCode;
-  }
-  async setPitch(pitch: number): Promise<void> {
-    this.pitch = enginePitch(pitch);
-  }
-  async setSpeechRate(rate: number): Promise<void> {
-    this.rate = engineSpeechRate(rate);
-  }
-  async setVolume(volume: number): Promise<void> {
-    this.volume = Math.min(1, Math.max(0, volume));
-  }
   async awaitSpeakCompletion(_on: boolean): Promise<void> {
     // the plugin's speak resolves when the utterance is done
   }
@@ -65,9 +42,5 @@ export class CapacitorSpeechOutput implements SpeechOutput {
     const { voices } = await TextToSpeech.getSupportedVoices();
     const index = voices.findIndex((v) => v.name === voice.name && v.lang === voice.locale);
     if (index >= 0) this.voiceIndex = index;
-  }
-
-  setEventHandlers(events: SpeechOutputEvents | null): void {
-    this.events = events;
   }
 }

@@ -44,3 +44,31 @@ export function engineSpeechRate(appRate: number): number {
 export function enginePitch(pitch: number): number {
   return Math.min(2, Math.max(0.1, pitch));
 }
+
+/**
+ * The settings a device engine keeps between calls and applies at each `speak`, held to the
+ * engines' common ranges, and the event handlers it reports to.
+ */
+export abstract class HeldSpeechSettings {
+  protected language = 'pt-BR';
+  protected pitch = 1;
+  protected rate = 1;
+  protected volume = 1;
+  protected events: SpeechOutputEvents | null = null;
+
+  async setLanguage(languageCode: string): Promise<void> {
+    this.language = languageCode;
+  }
+  async setPitch(pitch: number): Promise<void> {
+    this.pitch = enginePitch(pitch);
+  }
+  async setSpeechRate(rate: number): Promise<void> {
+    this.rate = engineSpeechRate(rate);
+  }
+  async setVolume(volume: number): Promise<void> {
+    this.volume = Math.min(1, Math.max(0, volume));
+  }
+  setEventHandlers(events: SpeechOutputEvents | null): void {
+    this.events = events;
+  }
+}

@@ -1,36 +1,15 @@
-import {
-  type DeviceVoice,
-  enginePitch,
-  engineSpeechRate,
-  type SpeechOutput,
-  type SpeechOutputEvents,
-} from './speech_output';
+import { type DeviceVoice, HeldSpeechSettings, type SpeechOutput } from './speech_output';
 
 const VOICE_LIST_WAIT_MS = 1500;
 
 /** The browser's `speechSynthesis`; every call is a quiet no-op where it does not exist. */
-export class WebSpeechOutput implements SpeechOutput {
-  private language = 'pt-BR';
-  private pitch = 1;
-  private rate = 1;
-  private volume = 1;
+export class WebSpeechOutput extends HeldSpeechSettings implements SpeechOutput {
   private voice: SpeechSynthesisVoice | null = null;
-  private events: SpeechOutputEvents | null = null;
 
-  constructor(private readonly synth: SpeechSynthesis | undefined = globalThis.speechSynthesis) {}
+  constructor(private readonly synth: SpeechSynthesis | undefined = globalThis.speechSynthesis) {
+    super();
+  }
 
-  async setLanguage(languageCode: string): Promise<void> {
-    this.language = languageCode;
-  }
-  async setPitch(pitch: number): Promise<void> {
-    this.pitch = enginePitch(pitch);
-  }
-  async setSpeechRate(rate: number): Promise<void> {
-    this.rate = engineSpeechRate(rate);
-  }
-  async setVolume(volume: number): Promise<void> {
-    this.volume = Math.min(1, Math.max(0, volume));
-  }
   async awaitSpeakCompletion(_on: boolean): Promise<void> {
     // speak always resolves at the end of the utterance here
   }
@@ -70,10 +49,6 @@ export class WebSpeechOutput implements SpeechOutput {
   async setVoice(voice: { name: string; locale: string }): Promise<void> {
     const voices = await this.loadVoices();
     this.voice = voices.find((v) => v.name === voice.name && v.lang === voice.locale) ?? this.voice;
-  }
-
-  setEventHandlers(events: SpeechOutputEvents | null): void {
-    this.events = events;
   }
 
   private async loadVoices(): Promise<SpeechSynthesisVoice[]> {

@@ -3,9 +3,9 @@ import { UiCatalog } from '../../app/ui_catalog';
 import { StrokeIconView } from '../../face_voice/stroke_icon_view';
 import { argbToCss, cssLinearGradient, type VintoroPalette, withAlpha } from '../../face_voice/theme';
 import type { AppLifecycle } from '../../platform/app_lifecycle';
+import { AppFileImage } from '../app_file_image';
 import type { PlusPickedImage } from '../attachment_rules';
 import { cameraCoverSize } from '../camera_rules';
-import { AppFileImage } from './app_file_image';
 import { CameraSession, type CameraSessionDeps } from './camera_session';
 import { PlusWindowButton, type PlusWindowControls } from './plus_window_frame';
 

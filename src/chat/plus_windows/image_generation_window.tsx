@@ -5,9 +5,9 @@ import { UiCatalog } from '../../app/ui_catalog';
 import { StrokeIconView } from '../../face_voice/stroke_icon_view';
 import type { VintoroPalette } from '../../face_voice/theme';
 import type { FileStore } from '../../platform/file_store';
+import { AppFileImage } from '../app_file_image';
 import { imageGenerationError } from '../attachment_flow';
 import type { PlusGeneratedImage } from '../attachment_rules';
-import { AppFileImage } from './app_file_image';
 import {
   PlusError,
   PlusTextField,

@@ -39,6 +39,26 @@ function show() {
 
 const field = () => screen.getByTestId('composer-field') as HTMLTextAreaElement;
 
+const PNG = new Uint8Array([
+  0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13, 0x49, 0x48, 0x44, 0x52, 9,
+]);
+
+describe('the waiting photo', () => {
+  it('shows from its stored bytes and "Remover foto" deletes the stored copy', async () => {
+    devices.filePicker.images.push({ kind: 'picked', value: { name: 'praia.png', bytes: PNG } });
+    show();
+    fireEvent.click(screen.getByTestId('plus-button'));
+    fireEvent.click(await screen.findByTestId('plus-gallery'));
+    const picture = await screen.findByTestId('pendingPhotoImage');
+    const [path] = [...devices.files.files.keys()];
+    expect(path).toMatch(/^vintoro_files\/galeria_.+\.png$/);
+    expect(picture.getAttribute('src')).toBe(`blob:memory/${path}`);
+    fireEvent.click(screen.getByRole('button', { name: 'Remover foto' }));
+    await waitFor(() => expect(devices.files.files.size).toBe(0));
+    expect(screen.queryByTestId('pendingPhotoPreview')).toBeNull();
+  });
+});
+
 describe('dictation in the composer', () => {
   it('the recording bar replaces the bar; cancel restores the text and the draft', async () => {
     show();

@@ -90,6 +90,7 @@ export class ChatAttachments {
     this.hooks = {
       pickAttachment: (kind, panel) => void this.pickAttachment(kind, panel),
       sendPickedImage: (photo, caption, panel) => this.sendPickedImage(photo, caption, panel),
+      discardPendingPhoto: (panel) => this.discardPendingPhoto(panel),
       toggleMic: (panel) => void this.dictation(panel).toggleMic(),
       stopDictation: (panel) => this.sessions.get(panel)?.stopForSend(),
       disposed: (panel) => {

@@ -1,5 +1,12 @@
 import { type CSSProperties, type ReactNode, useEffect, useState } from 'react';
-import type { FileStore } from '../../platform/file_store';
+import { type FileStore, isAppFilePath } from '../platform/file_store';
+import type { FileUrls } from '../platform/file_urls';
+
+/** Where the chat's pictures come from: the app's own files, and the URLs the platform allows. */
+export interface ChatPictureSources {
+  readonly files: FileStore;
+  readonly fileUrls: FileUrls;
+}
 
 /**
  * A `blob:` address for an app file while the component is shown, revoked afterwards; null
@@ -31,6 +38,21 @@ export function useAppFileUrl(
   }, [files, path]);
   if (path === null || state.path !== path) return { url: null, failed: false };
   return { url: state.url, failed: state.failed };
+}
+
+/**
+ * The address a chat picture loads from: an app file from its stored bytes, anything else only
+ * through `FileUrls`; `failed` when neither can show it.
+ */
+export function useChatPictureUrl(
+  sources: ChatPictureSources,
+  path: string,
+): { url: string | null; failed: boolean } {
+  const own = isAppFilePath(path);
+  const stored = useAppFileUrl(sources.files, own ? path : null);
+  if (own) return stored;
+  const url = sources.fileUrls.displayUrl(path);
+  return { url, failed: url === null };
 }
 
 function revoke(url: string): void {
