@@ -141,3 +141,14 @@ test('Arabic lays the app out right to left', async () => {
   const width = page.viewportSize()?.width ?? 0;
   expect((menu?.x ?? 0) + (menu?.width ?? 0) / 2).toBeGreaterThan(width / 2);
 });
+
+test.each([
+  ['en', 'Write a message...'],
+  ['de', 'Write a message...'],
+  ['pt-BR', 'Escreva uma mensagem...'],
+])('in %s the composer reads %j', async (language, placeholder) => {
+  // German has no table yet, so it falls back to English, loaded on demand with it.
+  const page = await reopenWith({ ...RETURNING_GUEST, language });
+  await waitForStage(page, 'home');
+  await expect.poll(() => page.getByTestId('composer-field').getAttribute('placeholder')).toBe(placeholder);
+});
