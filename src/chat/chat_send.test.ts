@@ -1,32 +1,16 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import {
-  type RecordedRequest,
-  type StandInBackend,
-  startStandInBackend,
-} from '../../server/stand_in_backend';
-import { VintoroApi } from '../app/api';
-import { ChatMessage, type ChatRole, Conversation } from '../app/models';
+import { describe, expect, it } from 'vitest';
+import type { RecordedRequest } from '../../server/stand_in_backend';
+import type { VintoroApi } from '../app/api';
+import { ChatMessage, type ChatRole, type Conversation } from '../app/models';
 import type { VintoroState } from '../app/state';
 import { QuietVoice, type VintoroStateDeps } from '../app/state_services';
-import { memoryState } from '../app/state_test_fixture';
 import { AiModeSettings } from '../assistant/ai_modes';
 import { OfflineEngine } from '../assistant/offline_engine';
+import { guestChatState, quickApi, suiteBackend } from './chat_backend_fixture';
 import { ChatSendController, type ChatSoundPlayer } from './chat_send';
 import type { MessageSound } from './message_sounds';
 
-let backend: StandInBackend;
-
-beforeAll(async () => {
-  backend = await startStandInBackend({ host: '127.0.0.1', log: () => {} });
-});
-
-afterAll(async () => {
-  await backend.close();
-});
-
-beforeEach(() => {
-  backend.clearRequests();
-});
+const backend = suiteBackend();
 
 class RecordingSounds implements ChatSoundPlayer {
   played: MessageSound[] = [];
@@ -57,21 +41,14 @@ function setup(
     voice?: VintoroStateDeps['voice'];
   } = {},
 ): Setup {
-  const api = new VintoroApi(options.baseUrl ?? backend.url, { pause: async () => {} });
-  const { state, secure } = memoryState(
-    {},
-    {
-      api,
-      now: options.now ? () => options.now! : undefined,
-      ...(options.voice ? { voice: options.voice } : {}),
-    },
-  );
-  state.accountKind = options.accountKind ?? 'guest';
-  state.autoSpeak = false;
+  const api = quickApi(options.baseUrl ?? backend().url);
+  const { state, secure, conversation } = guestChatState({
+    api,
+    now: options.now ? () => options.now! : undefined,
+    ...(options.voice ? { voice: options.voice } : {}),
+  });
+  if (options.accountKind !== undefined) state.accountKind = options.accountKind;
   if (options.token !== undefined) api.sessionToken = options.token;
-  const conversation = new Conversation();
-  state.conversations.push(conversation);
-  state.currentConversationId = conversation.id;
   const sounds = new RecordingSounds();
   const files = options.files ?? {};
   const chat = new ChatSendController({
@@ -90,7 +67,7 @@ function setup(
 }
 
 const requestsTo = (route: string): RecordedRequest[] =>
-  backend.requests.filter((r) => `${r.method} ${r.path}` === route);
+  backend().requests.filter((r) => `${r.method} ${r.path}` === route);
 const chatBodies = () => requestsTo('POST /v1/chat').map((r) => r.body as Record<string, unknown>);
 const texts = (conversation: Conversation, role: ChatRole) =>
   conversation.messages.filter((m) => m.role === role).map((m) => m.text);
@@ -105,7 +82,7 @@ function expectIdle(s: Setup): void {
 describe('a server reply', () => {
   it('joins the conversation with a polished text, a face mood, a sound and a title', async () => {
     const s = setup();
-    backend.script('POST /v1/chat', {
+    backend().script('POST /v1/chat', {
       json: { reply: 'Claro! Parabéns pela prova 🎉🥳', reaction: '👏', expression: 'celebrating' },
     });
     await s.chat.sendText('  Passei na prova!  ');
@@ -131,7 +108,7 @@ describe('a server reply', () => {
     });
     const s = setup({ voice, now: new Date(2026, 0, 1, 12, 0) });
     s.state.autoSpeak = true;
-    backend.script('POST /v1/chat', { json: { reply: 'Claro! Foi ótimo.' } });
+    backend().script('POST /v1/chat', { json: { reply: 'Claro! Foi ótimo.' } });
     await s.chat.sendText('Fui ao parque');
     expect(spoken.map((args) => args[0])).toEqual(['Foi ótimo.']);
     expect(s.state.speakingMessageId).toBe(s.conversation.messages[1]!.id);
@@ -139,14 +116,14 @@ describe('a server reply', () => {
 
   it('accepts a "resposta" field', async () => {
     const s = setup();
-    backend.script('POST /v1/chat', { json: { resposta: 'Oi pela resposta.' } });
+    backend().script('POST /v1/chat', { json: { resposta: 'Oi pela resposta.' } });
     await s.chat.sendText('Fui ao parque');
     expect(texts(s.conversation, 'assistant')).toEqual(['Oi pela resposta.']);
   });
 
   it('fails a reply without text with the empty-reply notice', async () => {
     const s = setup();
-    backend.script('POST /v1/chat', { json: { expression: 'happy' } });
+    backend().script('POST /v1/chat', { json: { expression: 'happy' } });
     await s.chat.sendText('Fui ao parque');
     expect(s.conversation.messages[0]!.failed).toBe(true);
     expect(texts(s.conversation, 'system')).toEqual([
@@ -158,7 +135,7 @@ describe('a server reply', () => {
 
   it('keeps a manual reaction against the server one', async () => {
     const s = setup();
-    backend.script('POST /v1/chat', {
+    backend().script('POST /v1/chat', {
       delayMs: 50,
       onReceived: () => {
         s.chat.sendingMessage!.reaction = '❤️';
@@ -242,7 +219,7 @@ describe('sessions', () => {
 
   it('leaves the message failed after a second 401, with the session marked expired', async () => {
     const s = setup({ token: 'stale-token' });
-    backend.script(
+    backend().script(
       'POST /v1/chat',
       { status: 401, json: { detail: 'x' } },
       { status: 401, json: { detail: 'x' } },
@@ -273,7 +250,7 @@ describe('sessions', () => {
     ['no account', 'server', '', ['Sessão expirada. Entre de novo para continuar.']],
     ['an e-mail account', 'server', 'email', []],
   ])('without a session (%s) the message fails', async (_name, base, accountKind, notices) => {
-    const s = setup({ baseUrl: base === 'server' ? backend.url : base, accountKind });
+    const s = setup({ baseUrl: base === 'server' ? backend().url : base, accountKind });
     await s.chat.sendText('Fui ao parque');
     expect(s.conversation.messages[0]!.failed).toBe(true);
     expect(texts(s.conversation, 'system')).toEqual(notices);
@@ -304,7 +281,7 @@ describe('stopping', () => {
     const s = setup();
     let received!: () => void;
     const arrived = new Promise<void>((resolve) => (received = resolve));
-    backend.script('POST /v1/chat', {
+    backend().script('POST /v1/chat', {
       delayMs: 300,
       onReceived: () => received(),
       json: { reply: 'Tarde demais.' },
@@ -326,7 +303,7 @@ describe('stopping', () => {
     await s.api.guestLogin();
     let received!: () => void;
     const arrived = new Promise<void>((resolve) => (received = resolve));
-    backend.script(
+    backend().script(
       'POST /v1/chat',
       { delayMs: 300, onReceived: () => received(), json: { reply: 'Velha.' } },
       { delayMs: 200, json: { reply: 'Nova.', expression: 'happy' } },
@@ -355,7 +332,7 @@ describe('stopping', () => {
 
   it('ignores a send while a reply is pending', async () => {
     const s = setup();
-    backend.script('POST /v1/chat', { delayMs: 100, json: { reply: 'Ok.' } });
+    backend().script('POST /v1/chat', { delayMs: 100, json: { reply: 'Ok.' } });
     const first = s.chat.sendText('Primeira');
     await s.chat.sendText('Segunda');
     await first;
@@ -369,7 +346,7 @@ describe('local answers', () => {
     await s.chat.sendText('Que horas são?');
     expect(texts(s.conversation, 'assistant')).toEqual(['Agora são 09:05.']);
     expect([s.state.faceMood, s.sounds.played]).toEqual(['happy', ['sent', 'received']]);
-    expect(backend.requests).toHaveLength(0);
+    expect(backend().requests).toHaveLength(0);
     expectIdle(s);
   });
 
@@ -386,7 +363,7 @@ describe('local answers', () => {
     s.state.aiModes = modes;
     await s.chat.sendText(text);
     expect(texts(s.conversation, 'assistant')).toEqual([reply(new OfflineEngine((t) => t))]);
-    expect(backend.requests).toHaveLength(0);
+    expect(backend().requests).toHaveLength(0);
     expectIdle(s);
   });
 
@@ -401,13 +378,13 @@ describe('local answers', () => {
     expect(texts(s.conversation, 'assistant')).toEqual([
       new OfflineEngine((t) => t).attachmentBlockedReply('offline'),
     ]);
-    expect(backend.requests).toHaveLength(0);
+    expect(backend().requests).toHaveLength(0);
   });
 
   it('falls back to a local notice in Hybrid mode when the server is busy', async () => {
     const s = setup();
     s.state.aiModes = new AiModeSettings('hybrid', true);
-    backend.script('POST /v1/chat', { status: 503, json: { detail: 'busy' } });
+    backend().script('POST /v1/chat', { status: 503, json: { detail: 'busy' } });
     await s.chat.sendText('Fui ao parque');
     expect(texts(s.conversation, 'assistant')).toEqual([new OfflineEngine((t) => t).fallbackNotice(false)]);
     expect(texts(s.conversation, 'system')).toEqual([]);
@@ -422,7 +399,7 @@ describe('failures', () => {
     [422, 'Não consegui responder agora: campo ruim'],
   ])('a %i becomes its notice', async (status, notice) => {
     const s = setup();
-    backend.script('POST /v1/chat', { status, json: { detail: 'campo ruim' } });
+    backend().script('POST /v1/chat', { status, json: { detail: 'campo ruim' } });
     await s.chat.sendText('Fui ao parque');
     expect(texts(s.conversation, 'system')).toEqual([notice]);
     expect(s.conversation.messages[0]!.failed).toBe(true);
@@ -432,7 +409,7 @@ describe('failures', () => {
 describe('photos', () => {
   it('keeps a missing caption apart from the file name, also on retry', async () => {
     const s = setup({ files: { '/p/IMG_1.HEIC': JPEG } });
-    backend.script('POST /v1/media/image/analyze', { status: 500, json: { detail: 'falhou' } });
+    backend().script('POST /v1/media/image/analyze', { status: 500, json: { detail: 'falhou' } });
     await s.chat.sendText('', { attachmentPath: '/p/IMG_1.HEIC', attachmentName: 'IMG_1.HEIC' });
     const failed = s.conversation.messages[0]!;
     expect([failed.text, failed.failed]).toEqual(['IMG_1.HEIC', true]);

@@ -4,6 +4,7 @@ import { StrokeIconView } from '../face_voice/stroke_icon_view';
 import { type ChatPictureSources, useChatPictureUrl } from './app_file_image';
 import type { ChatPanelController } from './chat_panel_controller';
 import { dictationOf, RecordingBar, useDictationListening } from './dictation_bar';
+import { SendIcon } from './send_icon';
 
 const MAX_FIELD_HEIGHT = Math.ceil(16 * 1.35 * 5) + 2;
 
@@ -135,12 +136,7 @@ export function Composer({ panel, pictures }: { panel: ChatPanelController; pict
           {thinking ? (
             <StrokeIconView name="stop" color={palette.onAccentColor} size={20} />
           ) : (
-            <StrokeIconView
-              name="send"
-              color={palette.onAccentColor}
-              size={18}
-              style={state.language.isRtl ? { transform: 'scaleX(-1)' } : undefined}
-            />
+            <SendIcon palette={palette} rtl={state.language.isRtl} />
           )}
         </button>
       </div>

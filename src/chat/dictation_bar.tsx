@@ -1,9 +1,11 @@
-import { useEffect, useReducer, useRef, useState, useSyncExternalStore } from 'react';
+import { type CSSProperties, type ReactNode, useEffect, useReducer, useState } from 'react';
 import type { VintoroState } from '../app/state';
 import { UiCatalog } from '../app/ui_catalog';
 import { StrokeIconView } from '../face_voice/stroke_icon_view';
 import { argbToCss, cssLinearGradient, withAlpha } from '../face_voice/theme';
 import type { DictationSession } from './dictation_session';
+import { SendIcon } from './send_icon';
+import { useSubscription } from './use_subscription';
 
 /** Bars shown before the first sound level arrives. */
 const RESTING_BARS = 24;
@@ -23,20 +25,6 @@ export function dictationOf(owner: object): DictationSession | null {
   return sessions.get(owner) ?? null;
 }
 
-function useDictation(session: DictationSession | null): number {
-  const version = useRef(0);
-  return useSyncExternalStore(
-    (listener) => {
-      if (session === null) return () => undefined;
-      return session.subscribe(() => {
-        version.current++;
-        listener();
-      });
-    },
-    () => version.current,
-  );
-}
-
 /** Whether the composer should show the recording bar in place of its own bar. */
 export function useDictationListening(owner: object): boolean {
   // A screen's dictation is made on its first use, after the composer first rendered.
@@ -46,7 +34,7 @@ export function useDictationListening(owner: object): boolean {
     return () => void registrations.delete(registered);
   }, []);
   const session = dictationOf(owner);
-  useDictation(session);
+  useSubscription(session);
   return session?.listening === true;
 }
 
@@ -72,7 +60,7 @@ export function RecordingBar({
   composerText: string;
   onSend: () => void;
 }) {
-  useDictation(session);
+  useSubscription(session);
   const palette = state.displayPalette;
   const accent = palette.themeAccentColor;
   const still = reducedMotion(state);
@@ -104,16 +92,13 @@ export function RecordingBar({
         color: argbToCss(palette.textColor),
       }}
     >
-      <button
-        type="button"
-        data-testid="recordingCancel"
-        aria-label={UiCatalog.translateCurrent('Cancelar')}
-        title={UiCatalog.translateCurrent('Cancelar')}
-        onClick={() => void session.cancelDictation()}
-        style={iconButton(44)}
+      <BarButton
+        testId="recordingCancel"
+        label={UiCatalog.translateCurrent('Cancelar')}
+        onPress={() => void session.cancelDictation()}
       >
         <StrokeIconView name="trash" color={RED_ACCENT} size={21} />
-      </button>
+      </BarButton>
       <span
         aria-hidden="true"
         style={{
@@ -171,52 +156,69 @@ export function RecordingBar({
           </div>
         )}
       </div>
-      <button
-        type="button"
-        data-testid="recordingDone"
-        aria-label={state.tr('Concluir')}
-        title={state.tr('Concluir')}
-        onClick={() => void session.toggleMic()}
-        style={iconButton(40)}
+      <BarButton
+        testId="recordingDone"
+        label={state.tr('Concluir')}
+        width={40}
+        onPress={() => void session.toggleMic()}
       >
         <StrokeIconView name="check" color={accent} size={22} />
-      </button>
-      <button
-        type="button"
-        data-testid="recordingSend"
-        aria-label={state.tr('Enviar')}
-        title={state.tr('Enviar')}
-        onClick={onSend}
+      </BarButton>
+      <BarButton
+        testId="recordingSend"
+        label={state.tr('Enviar')}
+        onPress={onSend}
         style={{
-          ...iconButton(44),
           borderRadius: '50%',
           background: cssLinearGradient(palette.gradForte145),
           border: `1.4px solid ${argbToCss(withAlpha(accent, 0.85))}`,
           boxShadow: `0 0 14px ${argbToCss(withAlpha(accent, 0.35))}`,
         }}
       >
-        <StrokeIconView
-          name="send"
-          color={palette.onAccentColor}
-          size={18}
-          style={state.language.isRtl ? { transform: 'scaleX(-1)' } : undefined}
-        />
-      </button>
+        <SendIcon palette={palette} rtl={state.language.isRtl} />
+      </BarButton>
     </div>
   );
 }
 
-function iconButton(width: number) {
-  return {
-    width,
-    height: 44,
-    flex: 'none',
-    display: 'flex',
-    alignItems: 'center',
-    justifyContent: 'center',
-    background: 'transparent',
-    border: 'none',
-    padding: 0,
-    cursor: 'pointer',
-  } as const;
+/** A 44-high button of the bar; its label is both its accessible name and its tooltip. */
+function BarButton({
+  testId,
+  label,
+  onPress,
+  width = 44,
+  style,
+  children,
+}: {
+  testId: string;
+  label: string;
+  onPress: () => void;
+  width?: number;
+  style?: CSSProperties;
+  children: ReactNode;
+}) {
+  return (
+    <button
+      type="button"
+      data-testid={testId}
+      aria-label={label}
+      title={label}
+      onClick={onPress}
+      style={{
+        width,
+        height: 44,
+        flex: 'none',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        background: 'transparent',
+        border: 'none',
+        padding: 0,
+        cursor: 'pointer',
+        ...style,
+      }}
+    >
+      {children}
+    </button>
+  );
 }

@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { UiCatalog } from '../../app/ui_catalog';
 import { StrokeIconView } from '../../face_voice/stroke_icon_view';
 import { argbToCss, cssLinearGradient, type VintoroPalette, withAlpha } from '../../face_voice/theme';
@@ -6,6 +6,7 @@ import type { AppLifecycle } from '../../platform/app_lifecycle';
 import { AppFileImage } from '../app_file_image';
 import type { PlusPickedImage } from '../attachment_rules';
 import { cameraCoverSize } from '../camera_rules';
+import { useSubscription } from '../use_subscription';
 import { CameraSession, type CameraSessionDeps } from './camera_session';
 import { PlusWindowButton, type PlusWindowControls } from './plus_window_frame';
 
@@ -23,20 +24,6 @@ function frameSize(): { width: number; height: number } {
     width = height * 0.75;
   }
   return { width, height };
-}
-
-function useSession(session: CameraSession | null): number {
-  const version = useRef(0);
-  return useSyncExternalStore(
-    (listener) => {
-      if (session === null) return () => undefined;
-      return session.subscribe(() => {
-        version.current++;
-        listener();
-      });
-    },
-    () => version.current,
-  );
 }
 
 /**
@@ -58,7 +45,7 @@ export function InternalCameraWindow({
 }) {
   const tr = (source: string) => UiCatalog.translate(language, source);
   const [session, setSession] = useState<CameraSession | null>(null);
-  useSession(session);
+  useSubscription(session);
 
   useEffect(() => {
     const made = new CameraSession(deps);

@@ -1,15 +1,17 @@
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { pt } from '../../app/source_text';
 import { UiCatalog } from '../../app/ui_catalog';
 import { argbToCss, type VintoroPalette } from '../../face_voice/theme';
 import { fileSelectionLine } from '../attachment_flow';
 import { type PlusFilePick, PlusFileResult, type PlusFileSelection } from '../attachment_rules';
 import {
+  PlusButtonRow,
   PlusError,
   PlusTextField,
   PlusWindowButton,
   type PlusWindowControls,
   PlusWindowSheet,
+  useShown,
 } from './plus_window_frame';
 
 export const FILE_READ_FAILED = pt('Não consegui ler o arquivo.');
@@ -33,14 +35,8 @@ export function FilePlusWindow({
   const [selection, setSelection] = useState<PlusFileSelection | null>(null);
   const [error, setError] = useState<string | null>(null);
   const [busy, setBusy] = useState(false);
-  const shown = useRef(true);
+  const shown = useShown();
   const busyRef = useRef(false);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
 
   const choose = async () => {
     if (busyRef.current) return;
@@ -99,7 +95,7 @@ export function FilePlusWindow({
           testId="fileQuestion"
         />
       </div>
-      <div style={{ display: 'flex', gap: 10, marginTop: 12 }}>
+      <PlusButtonRow>
         <PlusWindowButton
           palette={palette}
           primary
@@ -117,7 +113,7 @@ export function FilePlusWindow({
           style={{ flex: 1 }}
           onPress={() => controls.close(null)}
         />
-      </div>
+      </PlusButtonRow>
       <PlusError palette={palette} message={error} />
     </PlusWindowSheet>
   );

@@ -9,11 +9,13 @@ import { AppFileImage } from '../app_file_image';
 import { imageGenerationError } from '../attachment_flow';
 import type { PlusGeneratedImage } from '../attachment_rules';
 import {
+  PlusButtonRow,
   PlusError,
   PlusTextField,
   PlusWindowButton,
   type PlusWindowControls,
   PlusWindowSheet,
+  useShown,
 } from './plus_window_frame';
 
 export const EMPTY_PROMPT = pt('Escreva uma descrição ou escolha uma foto.');
@@ -43,16 +45,12 @@ export function ImagePlusWindow({
   const [error, setError] = useState<string | null>(null);
   const [busy, setBusy] = useState(false);
   const token = useRef<ApiCancelToken | null>(null);
-  const shown = useRef(true);
+  const shown = useShown();
 
   useEffect(() => {
-    shown.current = true;
     // However the sheet goes away, a generation in flight is stopped with it.
     controls.onDismiss(() => token.current?.cancel());
-    return () => {
-      shown.current = false;
-      token.current?.cancel();
-    };
+    return () => token.current?.cancel();
   }, [controls]);
 
   const run = async () => {
@@ -112,7 +110,7 @@ export function ImagePlusWindow({
         maxRows={5}
         testId="imagePrompt"
       />
-      <div style={{ display: 'flex', gap: 10, marginTop: 12 }}>
+      <PlusButtonRow>
         <PlusWindowButton
           palette={palette}
           label={tr('Modificar foto (em breve)')}
@@ -127,7 +125,7 @@ export function ImagePlusWindow({
           style={{ flex: 1 }}
           onPress={busy ? null : () => void run()}
         />
-      </div>
+      </PlusButtonRow>
       {imagePath !== null && (
         <div style={{ marginTop: 12, height: 240, borderRadius: 20, overflow: 'hidden' }}>
           <AppFileImage
@@ -147,16 +145,8 @@ export function ImagePlusWindow({
         </div>
       )}
       <PlusError palette={palette} message={error} />
-      <div style={{ display: 'flex', gap: 10, marginTop: 12 }}>
-        {result === null ? (
-          <PlusWindowButton
-            palette={palette}
-            label={tr('Fechar')}
-            testId="imageClose"
-            style={{ flex: 1 }}
-            onPress={close}
-          />
-        ) : (
+      <PlusButtonRow>
+        {result !== null && (
           <>
             <PlusWindowButton
               palette={palette}
@@ -173,16 +163,16 @@ export function ImagePlusWindow({
               style={{ flex: 1 }}
               onPress={imagePath === null ? null : () => void shareResult(result)}
             />
-            <PlusWindowButton
-              palette={palette}
-              label={tr('Fechar')}
-              testId="imageClose"
-              style={{ flex: 1 }}
-              onPress={close}
-            />
           </>
         )}
-      </div>
+        <PlusWindowButton
+          palette={palette}
+          label={tr('Fechar')}
+          testId="imageClose"
+          style={{ flex: 1 }}
+          onPress={close}
+        />
+      </PlusButtonRow>
     </PlusWindowSheet>
   );
 }

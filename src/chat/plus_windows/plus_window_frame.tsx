@@ -308,6 +308,23 @@ export function PlusWindowButton({
   );
 }
 
+/** True while the window is on screen: work that finishes after it closed must not touch its state. */
+export function useShown(): { readonly current: boolean } {
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+  return shown;
+}
+
+/** A row of window buttons, 10 apart; `marginTop` sets it off from what precedes it. */
+export function PlusButtonRow({ children, marginTop = 12 }: { children: ReactNode; marginTop?: number }) {
+  return <div style={{ display: 'flex', gap: 10, marginTop }}>{children}</div>;
+}
+
 /** The error line: always 16 high and 10 below what precedes it, so the window does not jump. */
 export function PlusError({ palette, message }: { palette: VintoroPalette; message: string | null }) {
   return (
@@ -394,7 +411,7 @@ export function PlusConfirmSheet({
 }) {
   return (
     <PlusWindowSheet palette={palette} title={title} subtitle={text} testId="plusConfirm">
-      <div style={{ display: 'flex', gap: 10 }}>
+      <PlusButtonRow marginTop={0}>
         <PlusWindowButton
           palette={palette}
           label={cancelLabel}
@@ -410,7 +427,7 @@ export function PlusConfirmSheet({
           style={{ flex: 1 }}
           onPress={() => controls.close(true)}
         />
-      </div>
+      </PlusButtonRow>
     </PlusWindowSheet>
   );
 }

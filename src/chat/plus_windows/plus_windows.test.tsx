@@ -1,28 +1,20 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { type StandInBackend, startStandInBackend } from '../../../server/stand_in_backend';
-import { VintoroApi } from '../../app/api';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { VintoroApi } from '../../app/api';
 import { DiagnosticTrail } from '../../app/diagnostic_trail';
 import { Dictation } from '../../app/dictation';
-import { ChatMessage, Conversation } from '../../app/models';
-import { memoryState } from '../../app/state_test_fixture';
+import { ChatMessage } from '../../app/models';
 import { AiModeSettings } from '../../assistant/ai_modes';
 import { MemoryMethodChannel } from '../../platform/method_channel.memory';
+import { guestChatState, quickApi, suiteBackend } from '../chat_backend_fixture';
 import { ChatPanelController } from '../chat_panel_controller';
 import { PlusWindowHost } from './plus_window_frame';
 import { ChatAttachments, SERVER_MODE_NEEDED } from './plus_windows';
 
-let backend: StandInBackend;
-beforeAll(async () => {
-  backend = await startStandInBackend({ host: '127.0.0.1', log: () => {} });
-});
-afterAll(async () => {
-  await backend.close();
-});
+const backend = suiteBackend();
 beforeEach(() => {
   vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue(null);
-  backend.clearRequests();
 });
 afterEach(cleanup);
 
@@ -32,13 +24,8 @@ const PNG = new Uint8Array([
 const b64 = (bytes: Uint8Array) => Buffer.from(bytes).toString('base64');
 
 function setup() {
-  const api = new VintoroApi(backend.url, { pause: async () => {} });
-  const { state, platform } = memoryState({}, { api });
-  state.accountKind = 'guest';
-  state.autoSpeak = false;
-  const conversation = new Conversation();
-  state.conversations.push(conversation);
-  state.currentConversationId = conversation.id;
+  const api = quickApi(backend().url);
+  const { state, platform, conversation } = guestChatState({ api });
   const voice = new Dictation(
     platform.speechInput,
     new DiagnosticTrail(new MemoryMethodChannel('vintoro/auto_camera')),
@@ -101,7 +88,7 @@ describe('image generation', () => {
 
   it('"Fechar" while creating stops the request, adds nothing and leaves no "Parar"', async () => {
     const { state, conversation, pick, panel } = setup();
-    backend.script('POST /v1/media/image/generate', { delayMs: 3_000, json: { image_base64: b64(PNG) } });
+    backend().script('POST /v1/media/image/generate', { delayMs: 3_000, json: { image_base64: b64(PNG) } });
     const flow = pick('image');
     fireEvent.change(await screen.findByTestId('imagePrompt'), { target: { value: 'um gato' } });
     fireEvent.click(screen.getByTestId('imageGenerate'));
@@ -116,7 +103,7 @@ describe('image generation', () => {
 
   it('while creating, a barrier tap leaves the window open and a drag away stops the generation', async () => {
     const { state, pick, attachments } = setup();
-    backend.script('POST /v1/media/image/generate', { delayMs: 3_000, json: { image_base64: b64(PNG) } });
+    backend().script('POST /v1/media/image/generate', { delayMs: 3_000, json: { image_base64: b64(PNG) } });
     const flow = pick('image');
     fireEvent.change(await screen.findByTestId('imagePrompt'), { target: { value: 'um gato' } });
     fireEvent.click(screen.getByTestId('imageGenerate'));
@@ -133,7 +120,7 @@ describe('image generation', () => {
     const old = new ChatMessage({ role: 'user', text: 'antiga' });
     conversation.messages.push(old);
     panel.send.sendingMessage = old;
-    backend.script('POST /v1/media/image/generate', { delayMs: 3_000, json: { image_base64: b64(PNG) } });
+    backend().script('POST /v1/media/image/generate', { delayMs: 3_000, json: { image_base64: b64(PNG) } });
     void pick('image');
     fireEvent.change(await screen.findByTestId('imagePrompt'), { target: { value: 'um gato' } });
     fireEvent.click(screen.getByTestId('imageGenerate'));
@@ -148,7 +135,7 @@ describe('image generation', () => {
     ['an over-long text', 'A'.repeat(7_000_000)],
   ])('a reply with %s stores no file and shows the server text', async (_case, image) => {
     const { platform, pick, conversation } = setup();
-    backend.script('POST /v1/media/image/generate', {
+    backend().script('POST /v1/media/image/generate', {
       json: { image_base64: image, reply: 'Feito no servidor.' },
     });
     const flow = pick('image');
@@ -167,7 +154,7 @@ describe('image generation', () => {
     [500, 'Não consegui criar a imagem. Tente de novo.'],
   ])('a server status %i shows its message and keeps the prompt', async (status, message) => {
     const { pick } = setup();
-    backend.script('POST /v1/media/image/generate', { status, json: { detail: 'x' } });
+    backend().script('POST /v1/media/image/generate', { status, json: { detail: 'x' } });
     void pick('image');
     fireEvent.change(await screen.findByTestId('imagePrompt'), { target: { value: 'um gato' } });
     fireEvent.click(screen.getByTestId('imageGenerate'));
@@ -177,13 +164,13 @@ describe('image generation', () => {
 
   it('a guest whose session expired is signed in again and the generation is retried once', async () => {
     const { pick, conversation } = setup();
-    backend.script('POST /v1/media/image/generate', { status: 401, json: { detail: 'expired' } });
+    backend().script('POST /v1/media/image/generate', { status: 401, json: { detail: 'expired' } });
     const flow = pick('image');
     fireEvent.change(await screen.findByTestId('imagePrompt'), { target: { value: 'um gato' } });
     fireEvent.click(screen.getByTestId('imageGenerate'));
     fireEvent.click(await screen.findByTestId('imageSend'));
     await flow;
-    const paths = backend.requests.map((r) => r.path);
+    const paths = backend().requests.map((r) => r.path);
     expect(paths.filter((p) => p === '/v1/auth/guest')).toHaveLength(2);
     expect(paths.filter((p) => p === '/v1/media/image/generate')).toHaveLength(2);
     expect(conversation.messages[1]?.imagePath).not.toBeNull();
@@ -199,7 +186,7 @@ describe('image generation', () => {
     await waitFor(() =>
       expect(screen.getByTestId('plusError').textContent).toBe('Não consegui criar a imagem. Tente de novo.'),
     );
-    expect(backend.requests.some((r) => r.path === '/v1/auth/guest')).toBe(false);
+    expect(backend().requests.some((r) => r.path === '/v1/auth/guest')).toBe(false);
     expect(state.thinking).toBe(false);
   });
 
@@ -223,7 +210,7 @@ describe('image generation', () => {
     fireEvent.change(await screen.findByTestId('imagePrompt'), { target: { value: '   ' } });
     fireEvent.click(screen.getByTestId('imageGenerate'));
     expect(screen.getByTestId('plusError').textContent).toBe('Escreva uma descrição ou escolha uma foto.');
-    expect(backend.requests.some((r) => r.path === '/v1/media/image/generate')).toBe(false);
+    expect(backend().requests.some((r) => r.path === '/v1/media/image/generate')).toBe(false);
   });
 });
 
@@ -342,7 +329,7 @@ describe('photos', () => {
     });
     const sent = conversation.messages[0]!;
     expect([sent.attachmentName, sent.attachmentMime]).toEqual(['foto.jpg', 'image/png']);
-    const analysed = backend.requests.find((r) => r.path === '/v1/media/image/analyze');
+    const analysed = backend().requests.find((r) => r.path === '/v1/media/image/analyze');
     expect(analysed).toBeTruthy();
   });
 

@@ -150,8 +150,7 @@ export class ChatAttachments {
       if (panel.pendingPhoto === null) panel.setPendingPhoto(photo);
       if (panel.composer.text === '' && caption !== '') {
         panel.composer.setText(caption);
-        const id = this.state.currentConversation?.id;
-        if (id !== undefined) this.state.drafts.set(id, caption);
+        this.saveDraft(caption);
       }
     };
     const error = await validatePickedImage(files, photo);
@@ -368,6 +367,12 @@ export class ChatAttachments {
     if (outcome === 'failed') throw new Error('share failed');
   }
 
+  /** Keeps the composer's text as the current conversation's draft. */
+  private saveDraft(text: string): void {
+    const id = this.state.currentConversation?.id;
+    if (id !== undefined) this.state.drafts.set(id, text);
+  }
+
   private clearComposer(panel: ChatPanelController): void {
     panel.composer.clear();
     const id = this.state.currentConversation?.id;
@@ -408,10 +413,7 @@ export class ChatAttachments {
       setComposerText: (text) => panel.composer.setText(text),
       // After the recording bar has given the field back its place.
       focusComposer: () => void setTimeout(() => panel.composer.focus(), 0),
-      saveDraft: (text) => {
-        const id = state.currentConversation?.id;
-        if (id !== undefined) state.drafts.set(id, text);
-      },
+      saveDraft: (text) => this.saveDraft(text),
       showNotice: (source) => panel.notice(source),
       askOpenSettings: () => this.askOpenMicSettings(),
       isShown: () => !panel.isDisposed,
