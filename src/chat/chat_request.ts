@@ -62,7 +62,8 @@ export async function requestReply(
     internalState: state.functionalState.toInternalStateJson(),
     language: state.language.code,
     languageStyle,
-    memories: structuredMemoryForChat(state.memory, trimmed, state.memoryConsent),
+    // The memories follow what the user sees of the message, also when a file prompt travels.
+    memories: structuredMemoryForChat(state.memory, message.text, state.memoryConsent),
     profileAge: state.age.trim(),
     profileName: state.name.trim(),
     cancelToken: token,

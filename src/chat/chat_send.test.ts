@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { RecordedRequest } from '../../server/stand_in_backend';
 import type { VintoroApi } from '../app/api';
-import { ChatMessage, type ChatRole, type Conversation } from '../app/models';
+import { ChatMessage, type ChatRole, type Conversation, MemoryItem } from '../app/models';
 import type { VintoroState } from '../app/state';
 import { QuietVoice, type VintoroStateDeps } from '../app/state_services';
 import { AiModeSettings } from '../assistant/ai_modes';
@@ -204,6 +204,16 @@ describe('the request', () => {
     expect(chatBodies()[0]!.message).toBe('Resuma.\n\nArquivo: notas.txt\n---\nx\n---');
     expect(s.conversation.messages[0]!.text).toBe('notas.txt');
     expect(s.conversation.title).toBe('Nova conversa');
+  });
+
+  it('picks the memories of a file by its visible text, not by the prompt', async () => {
+    const s = setup();
+    s.state.memoryConsent = true;
+    s.state.memory.push(
+      new MemoryItem({ text: 'Guarda receitas de bolo da avó', type: 'episode', origin: 'painel' }),
+    );
+    await s.chat.sendText('', { attachmentName: 'receitas.txt', filePrompt: 'Resuma o arquivo.' });
+    expect(chatBodies()[0]!.memories).toHaveLength(1);
   });
 });
 

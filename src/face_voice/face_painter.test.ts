@@ -1,6 +1,6 @@
 import { describe, expect, it, test } from 'vitest';
 import { facePoseFor } from './face_expression';
-import { faceGeometry, faceNeedsRepaint } from './face_painter';
+import { faceGeometry, faceNeedsRepaint, paintFace } from './face_painter';
 
 describe('faceGeometry', () => {
   const base = facePoseFor('normal');
@@ -49,5 +49,53 @@ describe('faceNeedsRepaint', () => {
     expect(faceNeedsRepaint({ color: 1, pose: facePoseFor('happy').copyWith({}), scale: 2 }, next)).toBe(
       repaint,
     );
+  });
+});
+
+describe('paintFace', () => {
+  /** Records each fill and stroke with the alpha the canvas gives it and its glow (shadow alpha × drawn alpha). */
+  function recordingContext() {
+    const draws: { kind: string; alpha: number; glow: number }[] = [];
+    const alphaOf = (css: string) => Number(/,([\d.]+)\)$/.exec(css)?.[1]);
+    const noop = () => {};
+    const ctx = {
+      shadowColor: '',
+      fillStyle: '',
+      strokeStyle: '',
+      ...Object.fromEntries(
+        [
+          'save',
+          'restore',
+          'translate',
+          'rotate',
+          'beginPath',
+          'moveTo',
+          'arcTo',
+          'closePath',
+          'quadraticCurveTo',
+        ].map((name) => [name, noop]),
+      ),
+      fill() {
+        const alpha = alphaOf(this.fillStyle);
+        draws.push({ kind: 'fill', alpha, glow: alphaOf(this.shadowColor) * alpha });
+      },
+      stroke() {
+        const alpha = alphaOf(this.strokeStyle);
+        draws.push({ kind: 'stroke', alpha, glow: alphaOf(this.shadowColor) * alpha });
+      },
+    };
+    return { ctx: ctx as unknown as CanvasRenderingContext2D, draws };
+  }
+
+  it('fades each mouth glow with its part: 0.45 × (1 − m) for the line, 0.45 × m for the oval', () => {
+    const pose = facePoseFor('normal').copyWith({ mouthOpen: 0.33 });
+    const m = faceGeometry(pose, 240, 150).openShare;
+    const { ctx, draws } = recordingContext();
+    paintFace(ctx, pose, 0xff3ec6ae, 240, 150);
+    expect(draws).toEqual([
+      { kind: 'fill', alpha: 1, glow: 0.45 },
+      { kind: 'stroke', alpha: expect.closeTo(1 - m, 3), glow: expect.closeTo(0.45 * (1 - m), 3) },
+      { kind: 'fill', alpha: expect.closeTo(m, 3), glow: expect.closeTo(0.45 * m, 3) },
+    ]);
   });
 });

@@ -104,7 +104,8 @@ export function paintFace(
     ctx.translate(-w / 2, -h / 2);
   }
   // Each glow is the shape's own blurred shadow: one draw instead of a filtered pass,
-  // which software canvases apply to the whole layer.
+  // which software canvases apply to the whole layer. A shadow takes the drawn alpha
+  // times its own, so a fading part keeps the glow's 0.45 and fades with the part.
   ctx.shadowOffsetX = 0;
   ctx.shadowOffsetY = 0;
 
@@ -123,7 +124,7 @@ export function paintFace(
     ctx.quadraticCurveTo(l.cx, l.cy, l.x1, l.y1);
     ctx.lineWidth = l.width;
     ctx.lineCap = 'round';
-    ctx.shadowColor = cssColor(color, 0.45 * (1 - g.openShare));
+    ctx.shadowColor = cssColor(color, 0.45);
     ctx.shadowBlur = shadowBlurFor(6);
     ctx.strokeStyle = cssColor(color, 1 - g.openShare);
     ctx.stroke();
@@ -132,7 +133,7 @@ export function paintFace(
     const o = g.oval;
     ctx.beginPath();
     roundedRect(ctx, o.cx - o.width / 2, o.cy - o.height / 2, o.width, o.height, o.height / 2);
-    ctx.shadowColor = cssColor(color, 0.45 * g.openShare);
+    ctx.shadowColor = cssColor(color, 0.45);
     ctx.shadowBlur = shadowBlurFor(3);
     ctx.fillStyle = cssColor(color, g.openShare);
     ctx.fill();

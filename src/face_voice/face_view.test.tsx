@@ -1,7 +1,14 @@
 // @vitest-environment jsdom
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, test, vi } from 'vitest';
-import { autoFaceSeed, entryEyeScale, framedFaceSeed, VintoroAutoFace, VintoroFace } from './face_view';
+import {
+  autoFaceSeed,
+  entryEyeScale,
+  framedFaceSeed,
+  VintoroAutoFace,
+  VintoroEntryFace,
+  VintoroFace,
+} from './face_view';
 import { VintoroPalette } from './theme';
 
 const palette = VintoroPalette.fromId('padrao');
@@ -66,6 +73,18 @@ describe('face views', () => {
     expect(raf).toHaveBeenCalledTimes(2);
     view.unmount();
     expect(caf).toHaveBeenCalledTimes(2);
+  });
+
+  it('draws the welcome face in the accent even when the theme has its own face colour', () => {
+    const grafite = VintoroPalette.fromId('grafite');
+    expect(grafite.faceColor).not.toBe(grafite.themeAccentColor);
+    render(<VintoroEntryFace palette={grafite} reduceMotion />);
+    const face = screen.getByRole('img', { name: 'Rosto do Vintoro' });
+    const eyes = face.firstElementChild!.firstElementChild!.children;
+    const mouth = face.firstElementChild!.lastElementChild as HTMLElement;
+    const c = grafite.themeAccentColor;
+    const accent = `rgb(${(c >>> 16) & 0xff}, ${(c >>> 8) & 0xff}, ${c & 0xff})`;
+    for (const part of [...eyes, mouth]) expect((part as HTMLElement).style.background).toBe(accent);
   });
 
   it('keys a tinted frame apart and colours its border from the tint', () => {

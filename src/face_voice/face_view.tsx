@@ -362,7 +362,8 @@ export function VintoroEntryFace(props: { palette: FacePalette; reduceMotion?: b
     });
     return () => cancelAnimationFrame(frame);
   }, [reduce]);
-  const color = faceColorOf(props.palette);
+  // Unlike the painted faces, the welcome face is drawn in the accent even when the theme has a face colour.
+  const color = props.palette.themeAccentColor;
   const glow = `0 0 15px ${cssColor(color, 0.68)}`;
   const eye: CSSProperties = {
     width: 34,

@@ -36,6 +36,10 @@ describe('canonical text and signature', () => {
     expect(roboticsCanonical(7, 'ping', {})).toBe('1|7|ping|');
   });
 
+  it('writes whole numbers in plain digits even from 1e21, the sequence included', () => {
+    expect(roboticsCanonical(1e21, 'ping', {})).toBe('1|1000000000000000000000|ping|');
+  });
+
   it.each([
     [30.0, '30'],
     [0.1, '0.1'],
@@ -44,6 +48,8 @@ describe('canonical text and signature', () => {
     [1.5, '1.5'],
     [2.0001, '2.'],
     [-7, '-7'],
+    [1e21, '1000000000000000000000'],
+    [-1e22, '-10000000000000000000000'],
     [true, 'true'],
     [false, 'false'],
     ['Vintoro IA', 'Vintoro IA'],

@@ -49,12 +49,17 @@ export function clampNumber(value: number, min: number, max: number): number {
   return value < min ? min : Math.min(value, max);
 }
 
+/** Plain decimal digits of a whole number; String() switches to exponent form from 1e21. */
+function integerText(value: number): string {
+  return Number.isFinite(value) && Math.abs(value) >= 1e21 ? BigInt(value).toString() : String(value);
+}
+
 function formatValue(value: RoboticsValue): string {
   if (typeof value === 'boolean') return value ? 'true' : 'false';
   if (typeof value === 'number') {
     // A non-finite number would go out as JSON null and never match the signature.
     if (!Number.isFinite(value)) throw new RoboticsArgumentError(`Valor de protocolo inválido: ${value}`);
-    if (Number.isInteger(value)) return String(value);
+    if (Number.isInteger(value)) return integerText(value);
     return value.toFixed(3).replace(/0+$/, '');
   }
   const text = String(value);
@@ -71,7 +76,7 @@ export function roboticsCanonical(seq: number, type: string, data: RoboticsData)
     if (i > 0) pairs += ',';
     pairs += key + '=' + formatValue(data[key]!);
   }
-  return '1|' + seq + '|' + type + '|' + pairs;
+  return '1|' + integerText(seq) + '|' + type + '|' + pairs;
 }
 
 const encoder = new TextEncoder();
