@@ -6,6 +6,7 @@ import { PREFS_KEY } from './prefs_document';
 import { SAVE_ERROR_TEXT } from './state_persistence';
 import { LOAD_ERROR_TEXT } from './state_startup';
 import { memoryState } from './state_test_fixture';
+import { UiCatalog } from './ui_catalog';
 
 const storedPrefs = (doc: Record<string, unknown>) => JSON.stringify(doc);
 const storedData = (ids: string[]) =>
@@ -139,6 +140,11 @@ describe('save before load', () => {
     state.update();
     await settle(state);
     expect(prefs.attempts).toEqual([]);
+    // Unblocked (as the account reset does) while the store is still closed: nothing can be written.
+    state.prefsLoadBlocked = false;
+    state.dataLoadBlocked = false;
+    await expect(state.savePrefs()).resolves.toBe('skipped');
+    await expect(state.saveData()).resolves.toBe('skipped');
   });
 
   it('a secure store that never answers leaves no token after 3 s', async () => {
@@ -272,6 +278,9 @@ describe('text helpers and palette', () => {
     const { AppLanguage } = await import('./l10n');
     state.language = AppLanguage.fromCode('en');
     expect(state.t('Texto que o catálogo não tem', 'Back')).toBe('Back');
+    // Where the catalogue has the text, its translation wins over the given English.
+    await UiCatalog.loadLanguage('en');
+    expect(state.t('Voltar', 'Return')).toBe('Back');
   });
 
   it('strings follows the current language on each read', async () => {

@@ -7,29 +7,33 @@ import {
   readPrefsDocument,
 } from './prefs_document';
 import type { SaveResult } from './save_queue';
+import { pt } from './source_text';
 import type { VintoroState } from './state';
 
-export const SAVE_ERROR_TEXT =
-  'Não consegui salvar neste aparelho. Suas alterações continuam abertas aqui, mas podem se perder ao fechar.';
+/** The save banner's source text; the root screen translates it where it shows it. */
+export const SAVE_ERROR_TEXT = pt(
+  'Não consegui salvar neste aparelho. Suas alterações continuam abertas aqui, mas podem se perder ao fechar.',
+);
 
 /**
  * Writes the preferences document on the save chain, built when its turn
  * comes. Resolves 'skipped' without writing while the stored document is
- * blocked or has not been read yet, so callers never report a save that did
- * not happen; rejects when the store refuses the write.
+ * blocked or has not been read yet, or while the store is not open (it would
+ * drop the write), so callers never report a save that did not happen;
+ * rejects when the store refuses the write.
  */
 export function savePrefs(state: VintoroState, overrides: PrefsOverrides = {}): Promise<SaveResult> {
   return state._enqueueSave(async () => {
-    if (state.prefsLoadBlocked || !state.prefsReadDone) return 'skipped';
+    if (state.prefsLoadBlocked || !state.prefsReadDone || !state.store.initialized) return 'skipped';
     await state.store.setJson(PREFS_KEY, buildPrefsDocument(state, state.stage, overrides));
     return 'written';
   });
 }
 
-/** Writes the data document on the save chain; 'skipped' while blocked or unread. */
+/** Writes the data document on the save chain; 'skipped' while blocked, unread or the store is not open. */
 export function saveData(state: VintoroState): Promise<SaveResult> {
   return state._enqueueSave(async () => {
-    if (state.dataLoadBlocked || !state.dataReadDone) return 'skipped';
+    if (state.dataLoadBlocked || !state.dataReadDone || !state.store.initialized) return 'skipped';
     await state.store.setString(DATA_KEY, state.dataWriter.text(state));
     return 'written';
   });

@@ -1,5 +1,6 @@
 import { Conversation } from './models';
 import { languageStyleName } from './prefs_document';
+import { pt } from './source_text';
 import type { VintoroState } from './state';
 import { RESUMABLE_STAGES, type Stage } from './state_enums';
 import { applyPendingDestination, consumeNativeDestination, startTutorial } from './state_navigation';
@@ -16,8 +17,9 @@ export const START_STEP_LIMIT_MS = 3000;
 /** How long the splash stays after loading. */
 export const SPLASH_HOLD_MS = 2200;
 
-export const LOAD_ERROR_TEXT =
-  'Não consegui carregar seus dados salvos neste aparelho. Você pode continuar; se o problema repetir, feche e abra o aplicativo.';
+export const LOAD_ERROR_TEXT = pt(
+  'Não consegui carregar seus dados salvos neste aparelho. Você pode continuar; se o problema repetir, feche e abra o aplicativo.',
+);
 
 class TimedOut extends Error {}
 

@@ -1,3 +1,4 @@
+import { pt } from '../app/source_text';
 import {
   clampNumber,
   dataText,
@@ -55,15 +56,18 @@ export const roboticsSilenceLimitMs = 4000;
 /** Sequence numbers reserved ahead in the store, so a crash never reuses one. */
 export const roboticsSeqReserveBlock = 64;
 
-const alertEmergency =
-  'Parada de emergência ativa. Tudo parado, com calma. Confira o protótipo antes de repor.';
-const alertPairRefused = 'Emparelhamento recusado. Confira o código no protótipo.';
+const alertEmergency = pt(
+  'Parada de emergência ativa. Tudo parado, com calma. Confira o protótipo antes de repor.',
+);
+const alertPairRefused = pt('Emparelhamento recusado. Confira o código no protótipo.');
 const alertRefusedPrefix = 'O protótipo recusou com segurança: ';
-const alertLinkLost =
-  'Ligação perdida. O protótipo para sozinho pelo watchdog; confira a rede e ligue outra vez com calma.';
+const alertLinkLost = pt(
+  'Ligação perdida. O protótipo para sozinho pelo watchdog; confira a rede e ligue outra vez com calma.',
+);
 const alertRestoreRefused = 'O protótipo recusou o emparelhamento guardado: ';
-const alertRestoreSilent =
-  'O protótipo não respondeu ao emparelhamento guardado. Emparelhe outra vez com o código mostrado nele.';
+const alertRestoreSilent = pt(
+  'O protótipo não respondeu ao emparelhamento guardado. Emparelhe outra vez com o código mostrado nele.',
+);
 
 export interface RoboticsSessionOptions {
   /** Milliseconds of the local clock; injected so tests drive the watchdog. */
