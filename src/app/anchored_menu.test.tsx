@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { VintoroPalette } from '../face_voice/theme';
+import { argbToCss, cssLinearGradient, VintoroPalette } from '../face_voice/theme';
 import { AnchoredMenuLayer, showAnchoredActionMenu } from './anchored_menu';
 import { MenuHost } from './anchored_menu_host';
 import { BackStack } from './back_stack';
@@ -15,7 +15,7 @@ const actions = [
 ];
 const anchor = { left: 300, top: 40, width: 40, height: 40 };
 
-function open(host: MenuHost, back = new BackStack()) {
+function open(host: MenuHost, back = new BackStack(), palette = VintoroPalette.fromId('padrao')) {
   render(
     <BackStackContext.Provider value={back}>
       <AnchoredMenuLayer host={host} />
@@ -23,7 +23,7 @@ function open(host: MenuHost, back = new BackStack()) {
   );
   let result: Promise<string | null> = Promise.resolve(null);
   act(() => {
-    result = showAnchoredActionMenu(host, actions, anchor, false, VintoroPalette.fromId('padrao'));
+    result = showAnchoredActionMenu(host, actions, anchor, false, palette);
   });
   return result;
 }
@@ -36,6 +36,16 @@ describe('showAnchoredActionMenu', () => {
     fireEvent.click(screen.getByRole('menuitem', { name: 'Apagar' }));
     expect(await result).toBe('delete');
     expect(screen.queryByTestId('anchoredActionMenu')).toBeNull();
+  });
+
+  it('draws its surface with the palette it was given', () => {
+    const palette = VintoroPalette.fromId('oceano');
+    open(new MenuHost(), new BackStack(), palette);
+    const surface = screen.getByTestId('anchoredActionMenu');
+    expect(surface.style.getPropertyValue('--v-drawer-gradient')).toBe(
+      cssLinearGradient(palette.drawerGradient, 1, 1),
+    );
+    expect(surface.style.getPropertyValue('--v-border')).toBe(argbToCss(palette.border));
   });
 
   it('a tap outside completes with nothing', async () => {

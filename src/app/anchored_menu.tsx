@@ -1,6 +1,12 @@
 import { useSyncExternalStore } from 'react';
 import { StrokeIconView } from '../face_voice/stroke_icon_view';
-import type { VintoroPalette } from '../face_voice/theme';
+import {
+  alphaBlend,
+  argbToCss,
+  cssLinearGradient,
+  type VintoroPalette,
+  withAlpha,
+} from '../face_voice/theme';
 import { anchoredMenuOffset, anchoredMenuSize, type Insets, type Rect } from './anchored_menu_geometry';
 import type { AnchoredAction, MenuHost, OpenMenu } from './anchored_menu_host';
 
@@ -47,6 +53,16 @@ export function readSafeAreaInsets(): Insets {
   return insets;
 }
 
+/** The menu draws with the palette it was given, not the frame's. */
+function menuColours(p: VintoroPalette): Record<string, string> {
+  return {
+    '--v-drawer-gradient': cssLinearGradient(p.drawerGradient, 1, 1),
+    '--v-border': argbToCss(p.border),
+    '--v-text': argbToCss(p.textColor),
+    '--v-selected-item': argbToCss(alphaBlend(withAlpha(p.themeAccentColor, 0.22), p.itemColor)),
+  };
+}
+
 function OpenedMenu({ host, menu }: { host: MenuHost; menu: OpenMenu }) {
   useBackHandler(() => {
     host.close(null);
@@ -69,7 +85,7 @@ function OpenedMenu({ host, menu }: { host: MenuHost; menu: OpenMenu }) {
         role="menu"
         data-testid="anchoredActionMenu"
         className="v-menu"
-        style={{ left: x, top: y, width, minHeight: height }}
+        style={{ left: x, top: y, width, minHeight: height, ...menuColours(menu.palette) }}
       >
         {menu.actions.map((action) => (
           <button

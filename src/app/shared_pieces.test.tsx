@@ -1,10 +1,17 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { VintoroPalette } from '../face_voice/theme';
+import { argbToCss, VintoroPalette } from '../face_voice/theme';
 import { NoticeArea, useNoticeHost } from './notice_host';
 import { Navigator, NavigatorContext, NavigatorPages, pushStateRoute, useNavigator } from './push_route';
-import { drawerCardStyle, PanelHeader, PrimaryButton, SecondaryButton, showNotice } from './shared_pieces';
+import {
+  drawerCardStyle,
+  PanelHeader,
+  PrimaryButton,
+  SecondaryButton,
+  showNotice,
+  vintoroInput,
+} from './shared_pieces';
 import type { VintoroState } from './state';
 import { memoryState } from './state_test_fixture';
 
@@ -128,4 +135,22 @@ it('the side-menu card rounds all corners from 700 px, only the end side below',
     28,
     28,
   ]);
+  // The narrow card's line is on the physical right only, whatever the text direction.
+  expect(narrow.borderRight).toBe(`1px solid ${argbToCss(palette.border)}`);
+  expect([narrow.border, narrow.borderInlineEnd, narrow.borderLeft]).toEqual([
+    undefined,
+    undefined,
+    undefined,
+  ]);
+});
+
+it('a text field takes the given palette without pinning a border colour the focus line must override', () => {
+  const palette = VintoroPalette.fromId('padrao');
+  const render = vintoroInput(palette, 'Escreva');
+  const style = render.style as Record<string, unknown>;
+  expect(render.placeholder).toBe('Escreva');
+  expect(style.borderColor).toBeUndefined();
+  expect(style['--v-border']).toBe(argbToCss(palette.border));
+  expect(style['--v-accent']).toBe(argbToCss(palette.themeAccentColor));
+  expect(style['--v-bg']).toBe(argbToCss(palette.backgroundColor));
 });

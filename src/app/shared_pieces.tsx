@@ -142,7 +142,8 @@ export function drawerCardStyle(palette: VintoroPalette, screenWidth: number): C
     ...base,
     borderStartEndRadius: 28,
     borderEndEndRadius: 28,
-    borderInlineEnd: border,
+    // The line stays on the physical right, also in right-to-left languages.
+    borderRight: border,
     boxShadow: '12px 0 18px rgba(0, 0, 0, 0.45)',
   };
 }
@@ -169,11 +170,15 @@ export function vintoroInput(palette: VintoroPalette, hint: string): InputHTMLAt
   return {
     className: 'v-input',
     placeholder: hint,
+    // The palette goes in as the field's own custom properties: an inline border colour
+    // would override the accent line of the focused field.
     style: {
-      background: argbToCss(palette.backgroundColor),
-      color: argbToCss(palette.textColor),
-      borderColor: argbToCss(palette.border),
-    },
+      '--v-bg': argbToCss(palette.backgroundColor),
+      '--v-text': argbToCss(palette.textColor),
+      '--v-muted': argbToCss(palette.mutedColor),
+      '--v-border': argbToCss(palette.border),
+      '--v-accent': argbToCss(palette.themeAccentColor),
+    } as CSSProperties,
   };
 }
 

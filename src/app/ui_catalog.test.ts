@@ -92,6 +92,7 @@ describe('template', () => {
     // Replacement patterns and slots inside an argument are kept literally.
     ['pt-BR', 'Nome: {0}', ["$& $1 $'"], "Nome: $& $1 $'"],
     ['pt-BR', '{0} e {1}', ['{1}', 'b'], '{1} e b'],
+    ['pt-BR', '{01} e {1}', ['a', 'b'], '{01} e b'],
   ])('in %s, %j with %j gives %j', (code, source, args, expected) => {
     expect(UiCatalog.template(code, source, args)).toBe(expected);
   });

@@ -96,7 +96,8 @@ function keyIndex(): Map<string, string> | null {
 
 function fillSlots(text: string, args: readonly unknown[]): string {
   // One pass, so an argument that itself contains "{1}" is never filled again.
-  return text.replace(/\{(\d+)\}/g, (slot, index: string) => {
+  // Only "{" i "}" is a slot: "{01}" is plain text.
+  return text.replace(/\{(0|[1-9]\d*)\}/g, (slot, index: string) => {
     const i = Number(index);
     return i < args.length ? String(args[i]) : slot;
   });
