@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, test } from 'vitest';
 import type { AppSession } from './app_page';
 import { bubbleTexts, dragBy, openChat, sendFromKeyboard } from './chat_pages';
+import { RETURNING_GUEST, seedPrefs } from './frame_pages';
 
 let session: AppSession | undefined;
 
@@ -138,6 +139,18 @@ describe('chat', () => {
     expect(await dots.textContent()).toBe('•••');
     expect(await page.getByTestId('typing-dots').count()).toBe(0);
     expect(await page.locator('[data-animates="true"]').count()).toBe(0);
+  });
+
+  test('in a right-to-left language the typing card still sits left, under the replies', async () => {
+    session = await openChat({}, null, (page) => seedPrefs(page, { ...RETURNING_GUEST, language: 'ar' }));
+    const { page } = session;
+    expect(await page.getByTestId('chat-panel').getAttribute('dir')).toBe('rtl');
+    await page.route('**/v1/chat', () => undefined);
+    await sendFromKeyboard(page, 'Pensa um pouco');
+    const card = await page.getByTestId('typing-indicator').boundingBox();
+    const panel = await page.getByTestId('chat-panel').boundingBox();
+    if (!card || !panel) throw new Error('typing card not laid out');
+    expect(card.x - panel.x).toBeLessThan(panel.width / 2 - card.width);
   });
 });
 

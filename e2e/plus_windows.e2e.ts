@@ -53,6 +53,14 @@ describe('in-app camera', () => {
     const preview = page.getByTestId('cameraPreview');
     await preview.waitFor();
     expect(await preview.getAttribute('data-lens')).toBe('front');
+    const insets = await page
+      .getByTestId('cameraWindow')
+      .evaluate((el: HTMLElement) =>
+        ['top', 'right', 'bottom', 'left'].map((side) => el.style.getPropertyValue(`padding-${side}`)),
+      );
+    expect(insets).toEqual(
+      ['top', 'right', 'bottom', 'left'].map((side) => `env(safe-area-inset-${side}, 0px)`),
+    );
     await page.waitForFunction(() => {
       const video = document.querySelector<HTMLVideoElement>('[data-testid="cameraPreview"]');
       const stream = video?.srcObject as MediaStream | null;

@@ -1,5 +1,5 @@
 import { useSyncExternalStore } from 'react';
-import { StrokeIconView } from '../face_voice/stroke_icon_view';
+import { StrokeIcon } from '../face_voice/stroke_icon';
 import {
   alphaBlend,
   argbToCss,
@@ -97,7 +97,7 @@ function OpenedMenu({ host, menu }: { host: MenuHost; menu: OpenMenu }) {
             style={{ minHeight: rowHeight, fontSize: fontPx(15) }}
             onClick={() => host.close(action.id)}
           >
-            <StrokeIconView name={action.icon} size={20} color={accent} />
+            <StrokeIcon name={action.icon} size={20} color={accent} />
             <span dir="auto">{UiCatalog.translateCurrent(action.label)}</span>
           </button>
         ))}

@@ -1,6 +1,6 @@
 import type { CSSProperties, InputHTMLAttributes, ReactNode } from 'react';
 import { VintoroBackground } from '../face_voice/gradient_background';
-import { StrokeIconView } from '../face_voice/stroke_icon_view';
+import { StrokeIcon } from '../face_voice/stroke_icon';
 import { argbToCss, cssLinearGradient, type VintoroPalette } from '../face_voice/theme';
 import type { NoticeHost } from './notice_host';
 import { usePage } from './push_route';
@@ -116,7 +116,7 @@ export function PanelHeader({
         aria-label={state.tr('Voltar')}
         data-testid="panel-back"
       >
-        <StrokeIconView name="chevron" size={22} color={state.displayPalette.textColor} />
+        <StrokeIcon name="chevron" size={22} color={state.displayPalette.textColor} />
       </button>
       <h1 className="v-header-title">{state.tr(title)}</h1>
       {actions}

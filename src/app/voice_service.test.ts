@@ -1,12 +1,13 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { type StandInBackend, startStandInBackend } from '../../server/stand_in_backend';
+import { VintoroVoiceClient } from '../face_voice/vintoro_voice';
 import { guestSessionToken, wavBytes } from '../face_voice/voice_test_fixture';
 import { ChannelError } from '../platform/method_channel';
 import { MemoryMethodChannel } from '../platform/method_channel.memory';
 import { MemorySpeechInput } from '../platform/speech_input.memory';
 import { MemorySpeechOutput } from '../platform/speech_output.memory';
 import { DiagnosticTrail } from './diagnostic_trail';
-import { type VoicePicker, VoiceService } from './voice_service';
+import { type VoicePicker, VoiceService, type VoiceServiceDeps } from './voice_service';
 
 interface Rig {
   voice: VoiceService;
@@ -16,7 +17,7 @@ interface Rig {
   clock: { now: number };
 }
 
-function rig(options: { pickVoice?: VoicePicker } = {}): Rig {
+function rig(options: { pickVoice?: VoicePicker; voiceClient?: VoiceServiceDeps['voiceClient'] } = {}): Rig {
   const speech = new MemorySpeechOutput();
   speech.voices = [
     { name: 'pt-br-x-ptd-network', locale: 'pt-BR' },
@@ -31,6 +32,7 @@ function rig(options: { pickVoice?: VoicePicker } = {}): Rig {
     trail: new DiagnosticTrail(new MemoryMethodChannel('vintoro/auto_camera')),
     clock: () => clock.now,
     pickVoice: options.pickVoice,
+    voiceClient: options.voiceClient,
   });
   const speakingLog: boolean[] = [];
   voice.onSpeakingChanged = (value) => speakingLog.push(value);
@@ -82,6 +84,38 @@ describe('VoiceService on the device engine', () => {
     expect(voice.voiceKind).toBe('none');
     await say(voice, 'Oi mais uma vez, tudo certo?');
     expect(speech.log.filter((l) => l === 'voices')).toHaveLength(2);
+  });
+
+  it('claims no speaking for an utterance stopped during the capability check', async () => {
+    let answer: (enabled: boolean | null) => void = () => {};
+    class SlowCheckClient extends VintoroVoiceClient {
+      override fetchEnabled(): Promise<boolean | null> {
+        return new Promise((resolve) => (answer = resolve));
+      }
+    }
+    const r = rig({ voiceClient: (url, timeout) => new SlowCheckClient(url, timeout) });
+    r.voice.serverBaseUrl = 'https://api.exemplo.com';
+    r.voice.serverToken = 'sessao';
+    const running = say(r.voice, 'Olá, tudo bem?');
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    await r.voice.stop();
+    answer(false);
+    expect(await running).toBe(false);
+    expect(r.voice.speaking).toBe(false);
+    expect(r.speakingLog).toEqual([]);
+    expect(r.speech.spoken).toEqual([]);
+  });
+
+  it('applies a voice reset from the next segment of a running plan', async () => {
+    const pickVoice: VoicePicker = () => ({ voice: { name: 'homem', locale: 'pt-BR' }, kind: 'male' });
+    const { voice, speech } = rig({ pickVoice });
+    speech.onSpeak = (text) => {
+      if (text.startsWith('Primeira')) voice.resetVoicePick();
+      return 1;
+    };
+    expect(await say(voice, 'Primeira frase da resposta. Segunda frase da resposta.')).toBe(true);
+    const pitches = speech.log.filter((l) => l.startsWith('pitch')).slice(-2);
+    expect(pitches).toEqual(['pitch 0.9', `pitch ${Number((0.9 * 0.86).toFixed(4))}`]);
   });
 
   it('stops at once; the running call returns false without reporting again', async () => {

@@ -148,12 +148,14 @@ export class VoiceService implements DictationListener {
       await this.speech.setLanguage(languageCode);
       await this.pickMaleVoice(languageCode);
       await this.speech.setVolume(clamp01(volume));
+      // Stopped or replaced meanwhile (say during the capability check): nothing may claim speaking.
+      if (!current()) return false;
       this.setSpeaking(true);
-      const pitchFactor = this.voiceKind === 'male' ? 1.0 : 0.86;
       for (const segment of plan.segments) {
         if (!current()) return false;
         await this.speech.setSpeechRate(segment.rate);
-        await this.speech.setPitch(segment.pitch * pitchFactor);
+        // Read per segment: a voice reset while the plan runs applies from the next segment.
+        await this.speech.setPitch(segment.pitch * (this.voiceKind === 'male' ? 1.0 : 0.86));
         const result = await this.speech.speak(segment.text);
         if (!current()) return false;
         if (result !== 1) return finish(false);

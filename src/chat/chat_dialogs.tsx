@@ -12,7 +12,7 @@ import {
 import { useBackHandler } from '../app/frame_context';
 import type { ChatMessage } from '../app/models';
 import { cssColor } from '../face_voice/background_painter';
-import { StrokeIconView } from '../face_voice/stroke_icon_view';
+import { StrokeIcon } from '../face_voice/stroke_icon';
 import { cssLinearGradient, type VintoroPalette } from '../face_voice/theme';
 import type { ConfirmQuestion } from './message_actions';
 import { selectedTextRange } from './message_actions';
@@ -212,7 +212,7 @@ export function SelectTextDialog({
   return (
     <ModalFrame look={look} onDismiss={onClose} testId="selectTextDialog" maxWidth={560} radius={24}>
       <div style={{ display: 'flex', alignItems: 'center', gap: 10, marginBottom: 6 }}>
-        <StrokeIconView name="textSelect" color={palette.themeAccentColor} size={22} />
+        <StrokeIcon name="textSelect" color={palette.themeAccentColor} size={22} />
         <h2 style={{ margin: 0, flex: 1, fontSize: look.largeText ? 19 : 17, fontWeight: 600 }}>
           {look.tr('Selecionar')}
         </h2>
@@ -223,7 +223,7 @@ export function SelectTextDialog({
           onClick={onClose}
           style={{ background: 'transparent', border: 'none', padding: 6, cursor: 'pointer' }}
         >
-          <StrokeIconView name="close" color={palette.textColor} size={20} />
+          <StrokeIcon name="close" color={palette.textColor} size={20} />
         </button>
       </div>
       <p style={{ margin: '0 0 10px', fontSize: 13, color: cssColor(palette.mutedColor) }}>

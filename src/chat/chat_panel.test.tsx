@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { StrictMode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ChatMessage, Conversation } from '../app/models';
 import { NoticeArea } from '../app/notice_host';
@@ -175,7 +176,13 @@ describe('pictures', () => {
   it.each<[string, () => Promise<ChatMessage>, 'own' | string | null, boolean]>([
     ['a stored photo', async () => photo(await stored('camera')), 'own', false],
     ['a stored generated image', async () => generated(await stored('vintoro')), 'own', false],
-    ['an app photo no longer stored', async () => photo('vintoro_files/camera_k1-x2.png'), null, true],
+    ['an app photo no longer stored', async () => photo('vintoro_files/camera_k1-x2.png'), null, false],
+    [
+      'a generated image no longer stored',
+      async () => generated('vintoro_files/vintoro_k1-x2.png'),
+      null,
+      false,
+    ],
     [
       'an app file of unknown type',
       async () => {
@@ -204,8 +211,8 @@ describe('pictures', () => {
     } else if (placeholder) {
       await screen.findByTestId('picture-placeholder');
     } else {
-      // Give an app file's read a turn, so "nothing" is not just "not yet".
-      await act(async () => undefined);
+      // Let an app file's reads settle, so "nothing" is not just "not yet".
+      await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
       expect(screen.queryByTestId('picture-placeholder')).toBeNull();
     }
     expect(screen.queryAllByTestId('chat-picture')).toHaveLength(expected === null ? 0 : 1);
@@ -293,6 +300,21 @@ describe('composer', () => {
     expect(screen.queryByTestId('typing-indicator')).toBeNull();
     expect(screen.getByRole('button', { name: 'Enviar' })).toBeTruthy();
     expect(conversation.messages.at(-1)?.role).toBe('system');
+  });
+
+  it.each<[string, 'normal' | 'thinking' | 'worried', string, boolean]>([
+    ['typing with a calm face', 'normal', 'oi', true],
+    ['typing while the face thinks', 'thinking', 'oi', false],
+    ['typing while the face worries', 'worried', 'oi', false],
+    ['deleting the last character', 'normal', '', false],
+  ])('%s: stores the draft, reacts only when due', (_name, mood, text, reacts) => {
+    show();
+    fireEvent.change(field(), { target: { value: 'x' } });
+    state.faceMood = mood;
+    const react = vi.spyOn(state, 'faceReact');
+    fireEvent.change(field(), { target: { value: text } });
+    expect(state.drafts.get(conversation.id)).toBe(text);
+    expect(react.mock.calls.some(([event]) => event === 'typing')).toBe(reacts);
   });
 
   it('keeps a draft per conversation across switches', () => {
@@ -439,15 +461,45 @@ describe('session banner', () => {
     expect(screen.queryByTestId('sessionExpiredBanner')).toBeNull();
     expect(screen.getByTestId('learnSuggestion')).toBeTruthy();
   });
+
+  it('shrinks a label too long for its share of the row, and leaves one that fits', () => {
+    vi.spyOn(Element.prototype, 'clientWidth', 'get').mockImplementation(function (this: Element) {
+      if (this.classList.contains('chat-list')) return 400;
+      return this.classList.contains('chat-banner-button') ? 60 : 0;
+    });
+    vi.spyOn(HTMLElement.prototype, 'offsetWidth', 'get').mockImplementation(function (this: HTMLElement) {
+      if (!this.classList.contains('chat-banner-button-label')) return 0;
+      return this.textContent === 'Entrar outra vez' ? 120 : 40;
+    });
+    state.sessionExpired = true;
+    show();
+    const label = (name: string) =>
+      screen.getByRole('button', { name }).querySelector('.chat-banner-button-label') as HTMLElement;
+    // 48 px of room inside the 6 px paddings for a 120 px label.
+    expect(label('Entrar outra vez').style.transform).toBe('scale(0.4)');
+    expect(label('Agora não').style.transform).toBe('');
+  });
 });
 
 describe('found message', () => {
-  it('highlights the message for 2.5 s, then clears the field', () => {
+  // A strict mount shows the screen, takes it away and shows it again at once.
+  it.each([
+    ['a plain mount', false],
+    ['a strict mount', true],
+  ])('highlights the message for 2.5 s, then clears the field (%s)', (_name, strict) => {
     vi.useFakeTimers();
     const message = new ChatMessage({ role: 'assistant', text: 'achado' });
     conversation.messages.push(new ChatMessage({ role: 'user', text: 'antes' }), message);
     state.highlightMessageId = message.id;
-    show();
+    if (strict) {
+      render(
+        <StrictMode>
+          <NoticeArea>
+            <ChatPanel state={state} devices={devices} />
+          </NoticeArea>
+        </StrictMode>,
+      );
+    } else show();
     const bubble = () => bubbles().find((b) => b.dataset.messageId === message.id)!;
     expect(bubble().className).toContain('chat-bubble-highlight');
     act(() => vi.advanceTimersByTime(2400));

@@ -14,7 +14,7 @@ import type { VintoroState } from '../app/state';
 import { unawaited } from '../app/unawaited';
 import { useVintoro } from '../app/use_vintoro';
 import { usePlatformReducedMotion, VintoroFace } from '../face_voice/face_view';
-import { StrokeIconView } from '../face_voice/stroke_icon_view';
+import { StrokeIcon } from '../face_voice/stroke_icon';
 import { argbToCss, cssLinearGradient, type VintoroPalette, withAlpha } from '../face_voice/theme';
 import { createScreenServices, type ScreenServices } from '../platform/platform';
 import { BubbleEntrance, TypingDots } from './chat_animations';
@@ -120,11 +120,35 @@ function useScreenWidth(): number {
   );
 }
 
-/** A text button of a banner; the buttons of a row share its width. */
+/** A text button of a banner; the buttons of a row share its width and shrink a long label to fit. */
 function BannerButton({ label, onPress, testId }: { label: string; onPress: () => void; testId?: string }) {
+  const labelRef = useRef<HTMLSpanElement>(null);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a new label has a new natural width
+  useLayoutEffect(() => {
+    const text = labelRef.current;
+    const button = text?.parentElement;
+    if (!text || !button) return;
+    const fitLabel = () => {
+      const style = getComputedStyle(button);
+      const room =
+        button.clientWidth -
+        (Number.parseFloat(style.paddingLeft) || 0) -
+        (Number.parseFloat(style.paddingRight) || 0);
+      const natural = text.offsetWidth;
+      const scale = natural > 0 && room > 0 && natural > room ? room / natural : 1;
+      text.style.transform = scale < 1 ? `scale(${scale})` : '';
+    };
+    fitLabel();
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(fitLabel);
+    observer.observe(button);
+    return () => observer.disconnect();
+  }, [label]);
   return (
     <button type="button" className="chat-banner-button" data-testid={testId} onClick={onPress}>
-      <span className="chat-banner-button-label">{label}</span>
+      <span ref={labelRef} className="chat-banner-button-label">
+        {label}
+      </span>
     </button>
   );
 }
@@ -253,7 +277,7 @@ export function ChatPanel(props: ChatPanelProps) {
           }
         }}
       >
-        <StrokeIconView name="menu" color={palette.textColor} size={22} />
+        <StrokeIcon name="menu" color={palette.textColor} size={22} />
       </button>
 
       <button
@@ -310,7 +334,7 @@ export function ChatPanel(props: ChatPanelProps) {
                 state.update();
               }}
             >
-              <StrokeIconView name="close" color={palette.mutedColor} size={18} />
+              <StrokeIcon name="close" color={palette.mutedColor} size={18} />
             </button>
           </div>
         )}

@@ -306,5 +306,7 @@ export class ChatPanelController {
     this.hooks.disposed?.(this);
     if (this.highlightTimer !== null) clearTimeout(this.highlightTimer);
     this.highlightTimer = null;
+    // Shown again, the screen handles a highlight still set as new: scroll and a fresh timer.
+    this.handledHighlightId = null;
   }
 }

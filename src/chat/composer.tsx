@@ -1,6 +1,6 @@
 import { useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import type { VintoroState } from '../app/state';
-import { StrokeIconView } from '../face_voice/stroke_icon_view';
+import { StrokeIcon } from '../face_voice/stroke_icon';
 import { type ChatPictureSources, useChatPictureUrl } from './app_file_image';
 import type { ChatPanelController } from './chat_panel_controller';
 import { dictationOf, RecordingBar, useDictationListening } from './dictation_bar';
@@ -89,7 +89,7 @@ export function Composer({ panel, pictures }: { panel: ChatPanelController; pict
           data-testid="plus-button"
           onClick={() => panel.togglePlusMenu()}
         >
-          <StrokeIconView name="plus" color={palette.textColor} size={30} />
+          <StrokeIcon name="plus" color={palette.textColor} size={30} />
         </button>
         <textarea
           ref={(el) => {
@@ -122,7 +122,7 @@ export function Composer({ panel, pictures }: { panel: ChatPanelController; pict
           title={state.tr('Ditar mensagem')}
           onClick={() => panel.toggleMic()}
         >
-          <StrokeIconView name="mic" color={palette.mutedColor} size={22} />
+          <StrokeIcon name="mic" color={palette.mutedColor} size={22} />
         </button>
         <button
           type="button"
@@ -134,7 +134,7 @@ export function Composer({ panel, pictures }: { panel: ChatPanelController; pict
           onClick={() => (thinking ? panel.stopSending() : panel.submitFromComposer())}
         >
           {thinking ? (
-            <StrokeIconView name="stop" color={palette.onAccentColor} size={20} />
+            <StrokeIcon name="stop" color={palette.onAccentColor} size={20} />
           ) : (
             <SendIcon palette={palette} rtl={state.language.isRtl} />
           )}
@@ -161,7 +161,7 @@ function PendingPhotoPreview({
     <div className="chat-pending-photo" data-testid="pendingPhotoPreview">
       {url === null || broken === url ? (
         <span className="chat-pending-placeholder">
-          <StrokeIconView name="gallery" color={state.displayPalette.mutedColor} size={26} />
+          <StrokeIcon name="gallery" color={state.displayPalette.mutedColor} size={26} />
         </span>
       ) : (
         <img src={url} alt="" data-testid="pendingPhotoImage" onError={() => setBroken(url)} />
@@ -173,7 +173,7 @@ function PendingPhotoPreview({
         aria-label={state.tr('Remover foto')}
         onClick={() => panel.discardPendingPhoto()}
       >
-        <StrokeIconView name="close" color={0xffffffff} size={14} />
+        <StrokeIcon name="close" color={0xffffffff} size={14} />
       </button>
     </div>
   );

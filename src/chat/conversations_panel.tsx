@@ -2,9 +2,10 @@ import { type CSSProperties, useEffect, useRef, useState } from 'react';
 import { fontPx } from '../app/frame_theme';
 import type { Conversation } from '../app/models';
 import { PanelHeader, vintoroInput } from '../app/shared_pieces';
+import { pt } from '../app/source_text';
 import type { VintoroState } from '../app/state';
 import { cssColor } from '../face_voice/background_painter';
-import { StrokeIconView } from '../face_voice/stroke_icon_view';
+import { StrokeIcon } from '../face_voice/stroke_icon';
 import { cssLinearGradient } from '../face_voice/theme';
 import { isDefaultTitle, sortedConversations } from './conversation_list';
 import { jumpToHit, openConversation } from './conversation_ops';
@@ -168,7 +169,7 @@ export function ConversationsPanel({ state }: { state: VintoroState }) {
               cursor: 'pointer',
             }}
           >
-            <StrokeIconView name="close" color={palette.mutedColor} size={18} />
+            <StrokeIcon name="close" color={palette.mutedColor} size={18} />
           </button>
         )}
       </form>
@@ -176,8 +177,8 @@ export function ConversationsPanel({ state }: { state: VintoroState }) {
         <span data-testid="searchStatus" role="status" style={{ flex: 1, fontSize: fontPx(14) }}>
           {state.trf(status.text, status.args)}
         </span>
-        {navButton('Anterior', -1, 'searchPrevious')}
-        {navButton('Próximo', 1, 'searchNext')}
+        {navButton(pt('Anterior'), -1, 'searchPrevious')}
+        {navButton(pt('Próximo'), 1, 'searchNext')}
       </div>
       <div style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
         {q !== '' &&
@@ -236,7 +237,7 @@ export function ConversationsPanel({ state }: { state: VintoroState }) {
                   {last ? last.text : state.tr('Sem mensagens')}
                 </span>
               </span>
-              <StrokeIconView
+              <StrokeIcon
                 name={conversation.archived ? 'archive' : 'chevronRight'}
                 color={palette.mutedColor}
                 size={18}

@@ -87,4 +87,21 @@ describe('recording bar', () => {
     });
     expect(session.listening).toBe(false);
   });
+  it.each([
+    { reduceMotion: false, first: '0.35', transition: 'opacity 650ms linear' },
+    { reduceMotion: true, first: '1', transition: '' },
+  ])('the dot fades in from 35 % (reduced motion $reduceMotion), its glow at 55 % of it', async (row) => {
+    const { state, session, onSend } = setup();
+    state.reduceMotion = row.reduceMotion;
+    await act(() => session.toggleMic());
+    render(<RecordingBar state={state} session={session} composerText="" onSend={onSend} />);
+    const dot = screen.getByTestId('recordingDot');
+    expect(dot.style.opacity).toBe(row.first);
+    expect(dot.style.transition).toBe(row.transition);
+    const glow = () => dot.style.boxShadow.match(/rgba\([^)]*\)/)?.[0];
+    expect(glow()).toBe('rgba(239, 68, 68, 0.549)');
+    await act(() => vi.advanceTimersByTimeAsync(50));
+    expect(dot.style.opacity).toBe('1');
+    expect(glow()).toBe('rgba(239, 68, 68, 0.549)');
+  });
 });

@@ -1,7 +1,7 @@
 import { type CSSProperties, type ReactNode, useEffect, useReducer, useState } from 'react';
 import type { VintoroState } from '../app/state';
 import { UiCatalog } from '../app/ui_catalog';
-import { StrokeIconView } from '../face_voice/stroke_icon_view';
+import { StrokeIcon } from '../face_voice/stroke_icon';
 import { argbToCss, cssLinearGradient, withAlpha } from '../face_voice/theme';
 import type { DictationSession } from './dictation_session';
 import { SendIcon } from './send_icon';
@@ -97,17 +97,19 @@ export function RecordingBar({
         label={UiCatalog.translateCurrent('Cancelar')}
         onPress={() => void session.cancelDictation()}
       >
-        <StrokeIconView name="trash" color={RED_ACCENT} size={21} />
+        <StrokeIcon name="trash" color={RED_ACCENT} size={21} />
       </BarButton>
       <span
         aria-hidden="true"
+        data-testid="recordingDot"
         style={{
           width: 10,
           height: 10,
           borderRadius: '50%',
           flex: 'none',
           background: argbToCss(RED_ACCENT),
-          boxShadow: `0 0 8px ${argbToCss(withAlpha(RED_ACCENT, 0.55 * dotOpacity))}`,
+          // The element's opacity fades the glow with the dot, so the glow stays at 55 % of it.
+          boxShadow: `0 0 8px ${argbToCss(withAlpha(RED_ACCENT, 0.55))}`,
           opacity: dotOpacity,
           transition: still ? undefined : 'opacity 650ms linear',
         }}
@@ -162,7 +164,7 @@ export function RecordingBar({
         width={40}
         onPress={() => void session.toggleMic()}
       >
-        <StrokeIconView name="check" color={accent} size={22} />
+        <StrokeIcon name="check" color={accent} size={22} />
       </BarButton>
       <BarButton
         testId="recordingSend"

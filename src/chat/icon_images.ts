@@ -1,5 +1,5 @@
 import { cssColor } from '../face_voice/background_painter';
-import { paintStrokeIcon } from '../face_voice/stroke_icon';
+import { paintStrokeIcon } from '../face_voice/stroke_icon_paths';
 
 const SHADOW = 0x59000000;
 const SHADOW_DROP = 1.5;

@@ -2,7 +2,7 @@ import { type CSSProperties, type ReactNode, type Ref, useLayoutEffect, useRef }
 import { useAnimationsDisabled } from '../app/frame_context';
 import { fontPx } from '../app/frame_theme';
 import { cssColor } from '../face_voice/background_painter';
-import { StrokeIconView } from '../face_voice/stroke_icon_view';
+import { StrokeIcon } from '../face_voice/stroke_icon';
 import { cssLinearGradient, type VintoroPalette } from '../face_voice/theme';
 import { menuItemMinHeight } from './message_menu_rules';
 
@@ -116,7 +116,7 @@ export function MenuItem({
       }}
     >
       <span style={{ width: 28, display: 'flex', justifyContent: 'center', flex: 'none' }}>
-        <StrokeIconView name={icon ?? 'info'} color={palette.themeAccentColor} size={compact ? 21 : 23} />
+        <StrokeIcon name={icon ?? 'info'} color={palette.themeAccentColor} size={compact ? 21 : 23} />
       </span>
       <span style={{ display: 'flex', flexDirection: 'column', minWidth: 0 }}>
         <span

@@ -131,6 +131,17 @@ describe('messageAction', () => {
     expect(f.share.shared).toEqual(['Quanto é 2+2?', 'Quanto é 2+2?']);
   });
 
+  it.each(['copy', 'select', 'share'] as const)(
+    'claims no copy for %s when the clipboard refuses the text',
+    async (key) => {
+      const f = chat();
+      f.host = { ...f.host, clipboard: { writeText: async () => false } };
+      f.share.outcome = 'failed';
+      await messageAction(f.host, byId(f, 'a'), key);
+      expect(f.notices).toEqual([]);
+    },
+  );
+
   it.each([
     ['', false, true, 'Quanto é 2+2?'],
     ['  Quanto é 2+2? ', false, true, 'Quanto é 2+2?'],

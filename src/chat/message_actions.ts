@@ -106,9 +106,9 @@ function removeMessage(conversation: Conversation | null, message: ChatMessage):
   return true;
 }
 
+/** Copies and tells so; a clipboard that refused the text is not reported as a copy. */
 async function copyText(host: MessageActionHost, text: string, notice: string): Promise<void> {
-  await host.clipboard.writeText(text);
-  host.notice(notice);
+  if (await host.clipboard.writeText(text)) host.notice(notice);
 }
 
 async function editQuestion(host: MessageActionHost, message: ChatMessage): Promise<void> {

@@ -1,10 +1,10 @@
-import { memo, type PointerEvent as ReactPointerEvent, useRef, useState } from 'react';
+import { memo, type PointerEvent as ReactPointerEvent, useEffect, useRef, useState } from 'react';
 import { globalRectOf } from '../app/anchored_menu';
 import type { ChatMessage } from '../app/models';
 import type { TutorialTargetName } from '../app/state_enums';
-import { StrokeIconView } from '../face_voice/stroke_icon_view';
+import { StrokeIcon } from '../face_voice/stroke_icon';
 import type { VintoroPalette } from '../face_voice/theme';
-import { isAppFilePath } from '../platform/file_store';
+import { type FileStore, isAppFilePath } from '../platform/file_store';
 import { type ChatPictureSources, useChatPictureUrl } from './app_file_image';
 import { BubbleEntrance, ReactionBadge } from './chat_animations';
 import { bubbleContent, bubbleKind, entranceAnimates, senderTime } from './chat_layout';
@@ -308,9 +308,28 @@ function IconImage({
 }
 
 /**
- * A picture of the bubble. An outside path that cannot load is not shown; an app file that is
- * gone, or a picture that fails to decode, shows a placeholder. An app file shows nothing while
- * its bytes are read.
+ * Whether an app file that could not be shown is still stored: null while that is being
+ * checked (and for no path), so a file that is gone never flashes the placeholder.
+ */
+function useAppFileStored(files: FileStore, path: string | null): boolean | null {
+  const [known, setKnown] = useState<{ path: string; stored: boolean } | null>(null);
+  useEffect(() => {
+    if (path === null) return;
+    let live = true;
+    void files.info(path, 0).then((info) => {
+      if (live) setKnown({ path, stored: info !== null });
+    });
+    return () => {
+      live = false;
+    };
+  }, [files, path]);
+  return path !== null && known?.path === path ? known.stored : null;
+}
+
+/**
+ * A picture of the bubble. A file that is not there, or an outside path that cannot load, is
+ * not shown; a stored file that cannot be decoded shows a placeholder. An app file shows nothing
+ * while its bytes are read.
  */
 function BubblePicture({
   pictures,
@@ -325,11 +344,13 @@ function BubblePicture({
 }) {
   const [broken, setBroken] = useState<string | null>(null);
   const { url, failed } = useChatPictureUrl(pictures, path);
-  if (failed && !isAppFilePath(path)) return null;
+  const ownFailed = failed && isAppFilePath(path);
+  const stored = useAppFileStored(pictures.files, ownFailed ? path : null);
+  if (failed && (!ownFailed || stored !== true)) return null;
   if (failed || (url !== null && broken === url)) {
     return (
       <div className="chat-picture-broken" data-testid="picture-placeholder">
-        <StrokeIconView name="gallery" color={panel.state.displayPalette.mutedColor} size={28} />
+        <StrokeIcon name="gallery" color={panel.state.displayPalette.mutedColor} size={28} />
       </div>
     );
   }

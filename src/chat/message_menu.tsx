@@ -6,7 +6,7 @@ import { useNoticeHost } from '../app/notice_host';
 import { showNotice } from '../app/shared_pieces';
 import type { VintoroState } from '../app/state';
 import { cssColor } from '../face_voice/background_painter';
-import { StrokeIconView } from '../face_voice/stroke_icon_view';
+import { StrokeIcon } from '../face_voice/stroke_icon';
 import { createScreenServices, createShareSheet } from '../platform/platform';
 import type { ShareSheet } from '../platform/share';
 import { useChatDialogHost } from './chat_dialogs';
@@ -120,7 +120,7 @@ function MoreReactionsButton({ state }: { state: VintoroState }) {
           : `1.2px solid ${cssColor(palette.border)}`,
       )}
     >
-      <StrokeIconView name="plus" color={palette.textColor} size={20} />
+      <StrokeIcon name="plus" color={palette.textColor} size={20} />
     </button>
   );
 }

@@ -1,6 +1,6 @@
 import { pt } from '../app/source_text';
 import type { TutorialTargetName } from '../app/state_enums';
-import { StrokeIconView } from '../face_voice/stroke_icon_view';
+import { StrokeIcon } from '../face_voice/stroke_icon';
 import type { ChatPanelController, PlusKind } from './chat_panel_controller';
 
 interface PlusEntry {
@@ -61,7 +61,7 @@ export function PlusMenu({ panel }: { panel: ChatPanelController }) {
           }}
           onClick={() => panel.pickAttachment(entry.kind)}
         >
-          <StrokeIconView name={entry.icon} color={palette.themeAccentColor} size={22} />
+          <StrokeIcon name={entry.icon} color={palette.themeAccentColor} size={22} />
           <span className="chat-menu-texts">
             <span className="chat-menu-title">{state.tr(entry.title)}</span>
             <span className="chat-menu-subtitle">{state.tr(entry.subtitle)}</span>

@@ -4,10 +4,11 @@ import { fontPx } from '../app/frame_theme';
 import type { Conversation } from '../app/models';
 import { useNoticeHost } from '../app/notice_host';
 import { showNotice } from '../app/shared_pieces';
+import { pt } from '../app/source_text';
 import type { VintoroState } from '../app/state';
 import type { Panel, TutorialTargetName } from '../app/state_enums';
 import { cssColor } from '../face_voice/background_painter';
-import { StrokeIconView } from '../face_voice/stroke_icon_view';
+import { StrokeIcon } from '../face_voice/stroke_icon';
 import { cssLinearGradient } from '../face_voice/theme';
 import { ConfirmDialog } from './chat_dialogs';
 import {
@@ -29,12 +30,12 @@ const FUNCTION_TILES: ReadonlyArray<{
   panel: Panel;
   target: TutorialTargetName | null;
 }> = [
-  { label: 'Conversas', icon: 'menu', panel: 'conversations', target: null },
-  { label: 'Aprender', icon: 'book', panel: 'learn', target: 'learn' },
-  { label: 'Ideias do Vintoro', icon: 'sparkles', panel: 'ideas', target: 'ideas' },
-  { label: 'Feed do Vintoro', icon: 'note', panel: 'feed', target: 'feed' },
-  { label: 'Utilidade diária', icon: 'check', panel: 'utility', target: 'utility' },
-  { label: 'Estado e memória', icon: 'brain', panel: 'memory', target: 'memory' },
+  { label: pt('Conversas'), icon: 'menu', panel: 'conversations', target: null },
+  { label: pt('Aprender'), icon: 'book', panel: 'learn', target: 'learn' },
+  { label: pt('Ideias do Vintoro'), icon: 'sparkles', panel: 'ideas', target: 'ideas' },
+  { label: pt('Feed do Vintoro'), icon: 'note', panel: 'feed', target: 'feed' },
+  { label: pt('Utilidade diária'), icon: 'check', panel: 'utility', target: 'utility' },
+  { label: pt('Estado e memória'), icon: 'brain', panel: 'memory', target: 'memory' },
 ];
 
 /** Fills the tutorial target `name` with the element it is given. */
@@ -106,7 +107,7 @@ function IconButton({
         ...style,
       }}
     >
-      <StrokeIconView name={icon} color={palette.textColor} size={20} />
+      <StrokeIcon name={icon} color={palette.textColor} size={20} />
     </button>
   );
 }
@@ -157,9 +158,7 @@ function ConversationTile({
         }}
         style={{ ...rowButton, flex: 1, minWidth: 0, minHeight: 44, padding: '0 6px 0 14px', gap: 8 }}
       >
-        {conversation.pinned && (
-          <StrokeIconView name="pinFilled" color={palette.themeAccentColor} size={16} />
-        )}
+        {conversation.pinned && <StrokeIcon name="pinFilled" color={palette.themeAccentColor} size={16} />}
         <span
           dir="auto"
           style={{
@@ -183,7 +182,7 @@ function ConversationTile({
         onClick={(event) => onMenu(conversation, event.currentTarget)}
         style={{ ...rowButton, width: 40, height: 40, justifyContent: 'center', flex: 'none', padding: 0 }}
       >
-        <StrokeIconView name="dots" color={palette.mutedColor} size={20} />
+        <StrokeIcon name="dots" color={palette.mutedColor} size={20} />
       </button>
     </div>
   );
@@ -388,7 +387,7 @@ export function DrawerContent({ state }: { state: VintoroState }) {
           fontWeight: 600,
         }}
       >
-        <StrokeIconView name="edit" color={palette.themeAccentColor} size={20} />
+        <StrokeIcon name="edit" color={palette.themeAccentColor} size={20} />
         {state.tr('Nova conversa')}
       </button>
 
@@ -402,7 +401,7 @@ export function DrawerContent({ state }: { state: VintoroState }) {
             onClick={() => go(state, t.panel)}
             style={{ ...rowButton, minHeight: 44, padding: '0 10px', borderRadius: 14, fontSize: fontPx(15) }}
           >
-            <StrokeIconView name={t.icon} color={palette.themeAccentColor} size={20} />
+            <StrokeIcon name={t.icon} color={palette.themeAccentColor} size={20} />
             {state.tr(t.label)}
           </button>
         ))}
@@ -426,9 +425,9 @@ export function DrawerContent({ state }: { state: VintoroState }) {
             onClick={() => setArchivedOpen((open) => !open)}
             style={{ ...rowButton, minHeight: 44, padding: '0 10px', borderRadius: 14, fontSize: fontPx(15) }}
           >
-            <StrokeIconView name="archive" color={palette.mutedColor} size={20} />
+            <StrokeIcon name="archive" color={palette.mutedColor} size={20} />
             <span style={{ flex: 1 }}>{state.trf('Arquivadas ({0})', [archived.length])}</span>
-            <StrokeIconView
+            <StrokeIcon
               name={archivedOpen ? 'chevronUp' : 'chevronDown'}
               color={palette.mutedColor}
               size={18}

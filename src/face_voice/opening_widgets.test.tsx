@@ -2,9 +2,13 @@
 import { cleanup, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, expect, test, vi } from 'vitest';
-import { OpeningButton, openingEyeScale } from './opening_widgets';
+import { OpeningButton, OpeningFace, openingEyeScale } from './opening_widgets';
 
-afterEach(cleanup);
+afterEach(() => {
+  cleanup();
+  vi.unstubAllGlobals();
+  vi.restoreAllMocks();
+});
 
 test.each([
   [0, 1],
@@ -29,4 +33,29 @@ test('a button with an action calls it', async () => {
   render(<OpeningButton label="Entrar" onTap={onTap} />);
   await userEvent.click(screen.getByRole('button', { name: 'Entrar' }));
   expect(onTap).toHaveBeenCalledTimes(1);
+});
+
+test.each([
+  [false, 0.56],
+  [true, 1],
+])('the opening face with reduced motion %s shows its eyes at scale %d mid-blink', (reduce, scale) => {
+  vi.stubGlobal('matchMedia', (query: string) => ({
+    matches: reduce,
+    media: query,
+    addEventListener: () => {},
+    removeEventListener: () => {},
+  }));
+  const frames: FrameRequestCallback[] = [];
+  vi.stubGlobal('requestAnimationFrame', (cb: FrameRequestCallback) => frames.push(cb));
+  vi.stubGlobal('cancelAnimationFrame', () => {});
+  render(<OpeningFace />);
+  frames.shift()?.(1000);
+  frames.shift()?.(1000 + 0.975 * 4200);
+  const face = screen.getByRole('img', { name: 'Rosto do Vintoro' });
+  const eyes = face.firstElementChild?.children ?? [];
+  expect(eyes).toHaveLength(2);
+  for (const eye of eyes) {
+    const shown = /^scaleY\((.+)\)$/.exec((eye as HTMLElement).style.transform)?.[1];
+    expect(Number(shown)).toBeCloseTo(scale, 9);
+  }
 });

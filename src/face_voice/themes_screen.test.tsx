@@ -10,6 +10,7 @@ import {
   type ThemesScreenHost,
   themeGridColumns,
   themeGridRows,
+  themeLargeMode,
 } from './themes_screen';
 
 function fakeHost(overrides: Partial<ThemesScreenHost> = {}): ThemesScreenHost {
@@ -46,6 +47,30 @@ describe('theme grid layout', () => {
     expect(rows.map((r) => r.filter(Boolean).length)).toEqual([3, 3, 2]);
     expect(rows[2][2]).toBeNull();
     expect(themeGridRows(VintoroPalette.themes, 2)).toHaveLength(4);
+  });
+});
+
+describe('large cards', () => {
+  test.each([
+    [false, 1, false],
+    [false, 1.15, false],
+    [false, 1.16, true],
+    [true, 1, true],
+  ])('large text %s at system scale %d gives large mode %s', (largeText, scale, large) => {
+    expect(themeLargeMode(largeText, scale)).toBe(large);
+  });
+
+  it('grows the cards when the system scales text up', () => {
+    vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue(null);
+    document.documentElement.style.fontSize = '20px';
+    try {
+      render(<ThemesScreen host={fakeHost()} />);
+      expect(screen.getByTestId('theme-padrao').style.minHeight).toBe('98px');
+    } finally {
+      document.documentElement.style.fontSize = '';
+      cleanup();
+      vi.restoreAllMocks();
+    }
   });
 });
 

@@ -3,7 +3,7 @@ import type { Stage } from '../app/state_enums';
 import type { SeasonalEvent } from '../settings/seasonal_data';
 import { usePlatformReducedMotion } from './face_view';
 import { VintoroBackground } from './gradient_background';
-import { StrokeIconView } from './stroke_icon_view';
+import { StrokeIcon } from './stroke_icon';
 import { argbToCss, cssLinearGradient, VintoroPalette, withAlpha } from './theme';
 
 /** What the theme chooser reads and calls on the central state. */
@@ -41,6 +41,18 @@ export function themeGridRows<T>(themes: readonly T[], columns: number): (T | nu
     rows.push(row);
   }
   return rows;
+}
+
+/** Large cards when the app's large text is on or the system scales text past 1.15. */
+export function themeLargeMode(largeText: boolean, systemTextScale: number): boolean {
+  return largeText || systemTextScale > 1.15;
+}
+
+/** The system text scale: the root font size against the standard 16 px. */
+function systemTextScale(): number {
+  if (typeof document === 'undefined') return 1;
+  const size = Number.parseFloat(getComputedStyle(document.documentElement).fontSize);
+  return Number.isFinite(size) && size > 0 ? size / 16 : 1;
 }
 
 function useWidth(): [React.RefObject<HTMLDivElement | null>, number] {
@@ -180,7 +192,7 @@ function ThemeCard({ host, theme, detailed, large, animate }: CardProps) {
             justifyContent: 'center',
           }}
         >
-          <StrokeIconView name="check" color={shown.onAccentColor} size={15} />
+          <StrokeIcon name="check" color={shown.onAccentColor} size={15} />
         </span>
       )}
     </button>
@@ -192,6 +204,7 @@ export function ThemeChoiceGrid({ host, detailed = false }: { host: ThemeChooser
   const [ref, width] = useWidth();
   const reduce = usePlatformReducedMotion();
   const rows = themeGridRows(VintoroPalette.themes, themeGridColumns(width));
+  const large = themeLargeMode(host.largeText, systemTextScale());
   return (
     <div ref={ref} data-testid="theme-grid" style={{ display: 'flex', flexDirection: 'column', gap: 10 }}>
       {rows.map((row) => (
@@ -206,7 +219,7 @@ export function ThemeChoiceGrid({ host, detailed = false }: { host: ThemeChooser
                 host={host}
                 theme={theme}
                 detailed={detailed}
-                large={host.largeText}
+                large={large}
                 animate={!reduce}
               />
             ) : (

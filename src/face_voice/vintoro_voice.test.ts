@@ -29,6 +29,9 @@ describe('VintoroVoiceClient.configured', () => {
     ['http://192.168.0.10', false],
     ['http://api.exemplo.com', false],
     ['https://', false],
+    ['https:///v1', false],
+    ['https:api.exemplo.com', false],
+    ['http:localhost:8080', false],
     ['ftp://exemplo.com', false],
     ['', false],
   ])('%j -> %s', (url, expected) => {

@@ -199,9 +199,12 @@ export class VintoroVoiceClient {
 
   /** https with a host, or http to a loopback host only. */
   get configured(): boolean {
+    const text = this.baseUrl.trim();
+    // The URL parser invents a host for "https:///x" or "https:host"; only a written authority counts.
+    if (!/^[a-z][a-z0-9+.-]*:\/\/[^/\\?#]/i.test(text)) return false;
     let url: URL;
     try {
-      url = new URL(this.baseUrl.trim());
+      url = new URL(text);
     } catch {
       return false;
     }

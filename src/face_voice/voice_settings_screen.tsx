@@ -2,7 +2,7 @@ import { type ComponentType, type ReactNode, useEffect, useRef } from 'react';
 import { pt } from '../app/source_text';
 import type { ChangeNotifier } from '../app/state_notifier';
 import { useVintoro } from '../app/use_vintoro';
-import { StrokeIconView } from './stroke_icon_view';
+import { StrokeIcon } from './stroke_icon';
 import { argbToCss, type VintoroPalette } from './theme';
 
 /** What the voice settings page reads and calls on the central state. */
@@ -152,7 +152,7 @@ export function VoiceSettingsScreen({
         onChange={setAutoSpeak}
       />
       <div style={{ ...SETTINGS_ROW, alignItems: 'flex-start', padding: '8px 0' }}>
-        <StrokeIconView name="speaker" color={palette.themeAccentColor} size={22} />
+        <StrokeIcon name="speaker" color={palette.themeAccentColor} size={22} />
         <div>
           <div style={{ fontWeight: 600 }}>{host.tr('Voz do Vintoro')}</div>
           <div style={{ color: muted, fontSize: 14 }}>
@@ -185,7 +185,7 @@ export function VoiceSettingsScreen({
         </output>
       </div>
       <button type="button" style={outlined} onClick={() => void hearSample()}>
-        <StrokeIconView name="speaker" color={palette.themeAccentColor} size={20} />
+        <StrokeIcon name="speaker" color={palette.themeAccentColor} size={20} />
         {host.tr('Ouvir exemplo')}
       </button>
     </Frame>

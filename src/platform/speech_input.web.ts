@@ -96,7 +96,12 @@ export class WebSpeechInput implements SpeechInput {
     this.listening = true;
     this.handlers?.onStatus('listening');
     this.limits = new ListenLimits(settings, () => recognition.stop());
-    if (onSoundLevel) this.meter = await SoundMeter.open(onSoundLevel);
+    if (onSoundLevel) {
+      const meter = await SoundMeter.open(onSoundLevel);
+      // The listening may have ended while the microphone was opening: release it then.
+      if (this.recognition === recognition) this.meter = meter;
+      else meter?.close();
+    }
   }
 
   async stop(): Promise<void> {

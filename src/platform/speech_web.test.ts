@@ -123,6 +123,35 @@ describe('WebSpeechInput', () => {
     expect(events).toEqual(['listening', 'bom dia', 'bom dia (final)', 'notListening', 'done']);
   });
 
+  it('releases the microphone when the listening ends before it has opened', async () => {
+    vi.stubGlobal('webkitSpeechRecognition', FakeRecognition);
+    const track = { stop: vi.fn() };
+    let grant: (stream: unknown) => void = () => {};
+    vi.stubGlobal('navigator', {
+      mediaDevices: { getUserMedia: () => new Promise((resolve) => (grant = resolve)) },
+    });
+    vi.stubGlobal(
+      'AudioContext',
+      class {
+        createAnalyser = () => ({ fftSize: 0, getFloatTimeDomainData() {} });
+        createMediaStreamSource = () => ({ connect() {} });
+        close = () => Promise.resolve();
+      },
+    );
+    const input = new WebSpeechInput();
+    await input.initialize({ onError() {}, onStatus() {} });
+    const listening = input.listen(
+      settings,
+      () => {},
+      () => {},
+    );
+    await input.stop();
+    grant({ getTracks: () => [track] });
+    await listening;
+    expect(input.isListening).toBe(false);
+    expect(track.stop).toHaveBeenCalled();
+  });
+
   it('maps a silent listening to "error_speech_timeout" and drops words on cancel', async () => {
     vi.stubGlobal('webkitSpeechRecognition', FakeRecognition);
     const events: string[] = [];

@@ -51,13 +51,21 @@ describe('robot token store', () => {
     const secure = new MemorySecureStore();
     secure.neverAnswers = true;
     const store = new RoboticsTokenStore(secure);
-    let read: string | null | undefined;
-    void store.read('virtual').then((value) => (read = value));
-    let wrote = false;
-    void store.write('virtual', token).then(() => (wrote = true));
+    const settled: Record<string, unknown> = {};
+    const track = (name: string, work: Promise<unknown>): void => {
+      void work.then((value) => {
+        settled[name] = value ?? null;
+      });
+    };
+    track('read', store.read('virtual'));
+    track('readLink', store.readLink('virtual'));
+    track('write', store.write('virtual', token));
+    track('writeWithSeq', store.write('virtual', token, 7));
+    track('delete', store.delete('virtual'));
     await vi.advanceTimersByTimeAsync(1999);
-    expect([read, wrote]).toEqual([undefined, false]);
+    expect(settled).toEqual({});
+    // The token and its sequence number are read, written and removed side by side.
     await vi.advanceTimersByTimeAsync(1);
-    expect([read, wrote]).toEqual([null, true]);
+    expect(settled).toEqual({ read: null, readLink: null, write: null, writeWithSeq: null, delete: null });
   });
 });

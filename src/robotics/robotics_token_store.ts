@@ -43,9 +43,9 @@ export class RoboticsTokenStore {
 
   /** The token with its sequence ceiling (0 when none was stored). */
   async readLink(endpointId: string): Promise<RoboticsStoredLink | null> {
-    const token = await this.read(endpointId);
+    // Side by side, so the pair waits no longer than one read.
+    const [token, raw] = await Promise.all([this.read(endpointId), this.get(roboticsSeqKey(endpointId))]);
     if (token === null) return null;
-    const raw = await this.get(roboticsSeqKey(endpointId));
     const seq = raw !== null && /^[0-9]{1,15}$/.test(raw.trim()) ? Number(raw.trim()) : 0;
     return { token, seq };
   }
@@ -53,8 +53,10 @@ export class RoboticsTokenStore {
   /** Stores a valid token, and with it the sequence ceiling when given. */
   async write(endpointId: string, token: string, seq?: number): Promise<void> {
     if (!roboticsTokenIsValid(token)) return;
-    await this.put(roboticsTokenKey(endpointId), token.trim());
-    if (seq !== undefined) await this.writeSeq(endpointId, seq);
+    await Promise.all([
+      this.put(roboticsTokenKey(endpointId), token.trim()),
+      seq === undefined ? undefined : this.writeSeq(endpointId, seq),
+    ]);
   }
 
   async writeSeq(endpointId: string, seq: number): Promise<void> {
@@ -63,8 +65,10 @@ export class RoboticsTokenStore {
   }
 
   async delete(endpointId: string): Promise<void> {
-    await this.run(this.secure.remove(roboticsTokenKey(endpointId)));
-    await this.run(this.secure.remove(roboticsSeqKey(endpointId)));
+    await Promise.all([
+      this.run(this.secure.remove(roboticsTokenKey(endpointId))),
+      this.run(this.secure.remove(roboticsSeqKey(endpointId))),
+    ]);
   }
 
   private async get(key: string): Promise<string | null> {

@@ -1,6 +1,6 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { UiCatalog } from '../../app/ui_catalog';
-import { StrokeIconView } from '../../face_voice/stroke_icon_view';
+import { StrokeIcon } from '../../face_voice/stroke_icon';
 import { argbToCss, cssLinearGradient, type VintoroPalette, withAlpha } from '../../face_voice/theme';
 import type { AppLifecycle } from '../../platform/app_lifecycle';
 import { AppFileImage } from '../app_file_image';
@@ -77,7 +77,11 @@ export function InternalCameraWindow({
         flexDirection: 'column',
         alignItems: 'center',
         justifyContent: 'center',
-        padding: 'env(safe-area-inset-top, 0px) 0 env(safe-area-inset-bottom, 0px)',
+        paddingTop: 'env(safe-area-inset-top, 0px)',
+        paddingRight: 'env(safe-area-inset-right, 0px)',
+        paddingBottom: 'env(safe-area-inset-bottom, 0px)',
+        paddingLeft: 'env(safe-area-inset-left, 0px)',
+        boxSizing: 'border-box',
         color: argbToCss(LIGHT),
       }}
     >
@@ -238,7 +242,7 @@ function FrameContent({
               justifyContent: 'center',
             }}
           >
-            <StrokeIconView name="gallery" color={LIGHT} size={36} />
+            <StrokeIcon name="gallery" color={LIGHT} size={36} />
           </div>
         }
       />
@@ -380,7 +384,7 @@ function RoundButton({
         border: `1px solid ${argbToCss(active ? withAlpha(accent, 0.8) : 0x38e2e8f0)}`,
       }}
     >
-      <StrokeIconView name={icon} color={accent} size={24} />
+      <StrokeIcon name={icon} color={accent} size={24} />
     </button>
   );
 }

@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { ApiCancelToken } from '../../app/api_transport';
 import { pt } from '../../app/source_text';
 import { UiCatalog } from '../../app/ui_catalog';
-import { StrokeIconView } from '../../face_voice/stroke_icon_view';
+import { StrokeIcon } from '../../face_voice/stroke_icon';
 import type { VintoroPalette } from '../../face_voice/theme';
 import type { FileStore } from '../../platform/file_store';
 import { AppFileImage } from '../app_file_image';
@@ -138,7 +138,7 @@ export function ImagePlusWindow({
                 data-testid="imageResultBroken"
                 style={{ height: 240, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
               >
-                <StrokeIconView name="gallery" color={palette.mutedColor} size={36} />
+                <StrokeIcon name="gallery" color={palette.mutedColor} size={36} />
               </div>
             }
           />

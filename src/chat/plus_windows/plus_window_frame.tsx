@@ -181,7 +181,14 @@ function DragToClose({ children, onClose }: { children: ReactNode; onClose: () =
         transform: `translateY(${offset}px)`,
       }}
     >
-      <div style={{ width: '100%', maxWidth: 468, position: 'relative' }}>
+      <div
+        style={{
+          width: '100%',
+          // The 440 card plus its margins, so the side insets never narrow it on a wide screen.
+          maxWidth: 'calc(468px + env(safe-area-inset-left, 0px) + env(safe-area-inset-right, 0px))',
+          position: 'relative',
+        }}
+      >
         <div
           aria-hidden="true"
           data-testid="plusDragHandle"
@@ -234,7 +241,11 @@ export function PlusWindowSheet({
       data-testid={testId}
       style={{
         boxSizing: 'border-box',
-        margin: '0 14px calc(14px + env(safe-area-inset-bottom, 0px))',
+        // 14 from the screen's edges, clear of the system insets at the sides and the bottom.
+        marginTop: 0,
+        marginRight: 'calc(14px + env(safe-area-inset-right, 0px))',
+        marginBottom: 'calc(14px + env(safe-area-inset-bottom, 0px))',
+        marginLeft: 'calc(14px + env(safe-area-inset-left, 0px))',
         maxWidth: 440,
         maxHeight: '90vh',
         overflowY: 'auto',

@@ -357,3 +357,17 @@ describe('photos', () => {
     expect(notices).toEqual(['Aguarde a resposta atual ou toque em Parar para anexar.']);
   });
 });
+
+describe('window frame', () => {
+  it('keeps the sheet 14 from the edges, clear of the system insets at the sides and the bottom', async () => {
+    const { pick } = setup();
+    void pick('file');
+    const sheet = await screen.findByTestId('filePlusWindow');
+    // jsdom rewrites env() but keeps the inset names.
+    expect([sheet.style.marginLeft, sheet.style.marginRight, sheet.style.marginBottom]).toEqual([
+      expect.stringMatching(/^calc\(14px \+ env\(.*safe-area-inset-left/),
+      expect.stringMatching(/^calc\(14px \+ env\(.*safe-area-inset-right/),
+      expect.stringMatching(/^calc\(14px \+ env\(.*safe-area-inset-bottom/),
+    ]);
+  });
+});

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { cleanup, render } from '@testing-library/react';
 import { afterEach, beforeEach, expect, test, vi } from 'vitest';
-import { StrokeIconView } from './stroke_icon_view';
+import { StrokeIcon } from './stroke_icon';
 
 beforeEach(() => {
   vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue(null);
@@ -12,14 +12,14 @@ afterEach(() => {
 });
 
 test.each(['gear', 'no-such-icon'])('%s keeps its size × size square', (name) => {
-  const { container } = render(<StrokeIconView name={name} color={0xffffffff} size={24} />);
+  const { container } = render(<StrokeIcon name={name} color={0xffffffff} size={24} />);
   const square = container.firstElementChild as HTMLElement;
   expect([square.style.width, square.style.height]).toEqual(['24px', '24px']);
   expect(square.querySelectorAll('canvas')).toHaveLength(1);
 });
 
 test('the shadow copy sits 1.5 px below the icon', () => {
-  const { container } = render(<StrokeIconView name="arrowUp" color={0xffffffff} size={24} shadow />);
+  const { container } = render(<StrokeIcon name="arrowUp" color={0xffffffff} size={24} shadow />);
   const [shadow, icon] = container.querySelectorAll('canvas');
   expect([shadow.style.top, icon.style.top]).toEqual(['1.5px', '0px']);
 });

@@ -1,6 +1,6 @@
 import { type CSSProperties, memo, useLayoutEffect, useRef } from 'react';
 import { cssColor } from './background_painter';
-import { paintStrokeIcon } from './stroke_icon';
+import { paintStrokeIcon } from './stroke_icon_paths';
 
 export interface StrokeIconProps {
   name: string;
@@ -47,7 +47,7 @@ function IconCanvas({
 }
 
 /** One named line icon in a size × size square; an unknown name leaves the square empty. */
-export const StrokeIconView = memo(function StrokeIconView({
+export const StrokeIcon = memo(function StrokeIcon({
   name,
   color,
   size,

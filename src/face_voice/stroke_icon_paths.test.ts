@@ -5,7 +5,7 @@ import {
   strokeIconLineWidth,
   strokeIconNames,
   traceStrokeIcon,
-} from './stroke_icon';
+} from './stroke_icon_paths';
 
 class RecordingSink implements PathSink {
   readonly calls: string[] = [];
