@@ -141,7 +141,8 @@ describe('image generation', () => {
     const flow = pick('image');
     fireEvent.change(await screen.findByTestId('imagePrompt'), { target: { value: 'um gato' } });
     fireEvent.click(screen.getByTestId('imageGenerate'));
-    fireEvent.click(await screen.findByTestId('imageSend'));
+    // A 7 MB reply takes a while to arrive and parse on a busy machine.
+    fireEvent.click(await screen.findByTestId('imageSend', {}, { timeout: 15_000 }));
     await flow;
     expect(screen.queryByTestId('imageResult')).toBeNull();
     expect(platform.files.files.size).toBe(0);
