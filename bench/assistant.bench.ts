@@ -1,5 +1,5 @@
 import { bench, describe } from 'vitest';
-import { MemoryItem, type RelationalMemoryType } from '../src/app/models';
+import { MemoryItem, type RelationalMemoryType } from '../src/app/core/models';
 import { AiModeSettings, OfflineEngine, routeChatLine } from '../src/assistant/ai_modes';
 import { selectRelevantMemory, structuredMemoryForChat } from '../src/assistant/relational_memory';
 

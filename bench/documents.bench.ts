@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, bench, describe } from 'vitest';
-import { ChatMessage } from '../src/app/models';
-import type { VintoroState } from '../src/app/state';
-import { memoryState } from '../src/app/state_test_fixture';
+import { ChatMessage } from '../src/app/core/models';
+import type { VintoroState } from '../src/app/state/state';
+import { memoryState } from '../src/app/state/state_test_fixture';
 import { HEAVY_CONVERSATIONS, HEAVY_MESSAGE_TEXT, heavyConversations } from './heavy_user';
 
 let seed: Record<string, string> = {};

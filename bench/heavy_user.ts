@@ -1,4 +1,4 @@
-import { ChatMessage, Conversation } from '../src/app/models';
+import { ChatMessage, Conversation } from '../src/app/core/models';
 
 /** A heavy user: 200 conversations of 150 messages of about 200 characters. */
 export const HEAVY_CONVERSATIONS = 200;

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, bench, describe } from 'vitest';
-import type { Conversation } from '../src/app/models';
+import type { Conversation } from '../src/app/core/models';
 import { sortedConversations } from '../src/chat/conversation_list';
 import { filterConversations, searchMessageIndexes, searchQueryForm } from '../src/chat/conversation_search';
 import { HEAVY_CONVERSATIONS, HEAVY_MESSAGES, heavyConversations } from './heavy_user';

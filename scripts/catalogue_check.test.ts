@@ -69,8 +69,8 @@ describe('runCatalogueCheck', () => {
     writeFileSync(join(root, path), text);
   };
   const catalogue = (name: string, table: Record<string, string>) =>
-    put(`src/app/catalogue/${name}.json`, JSON.stringify(table));
-  const readSource = () => JSON.parse(readFileSync(join(root, 'src/app/catalogue/source.json'), 'utf8'));
+    put(`src/app/core/catalogue/${name}.json`, JSON.stringify(table));
+  const readSource = () => JSON.parse(readFileSync(join(root, 'src/app/core/catalogue/source.json'), 'utf8'));
   const run = (options: { write?: boolean; strict?: boolean } = {}) => {
     const lines: string[] = [];
     const result = runCatalogueCheck({ root, ...options, log: (line) => lines.push(line) });
@@ -144,7 +144,7 @@ describe('runCatalogueCheck', () => {
   });
 
   it('starts from an empty catalogue when source.json is absent', () => {
-    rmSync(join(root, 'src/app/catalogue/source.json'));
+    rmSync(join(root, 'src/app/core/catalogue/source.json'));
     expect(run().missing).toHaveLength(3);
     run({ write: true });
     expect(Object.values(readSource()).sort()).toEqual(['Cancelar', 'Novo', 'Salvar']);

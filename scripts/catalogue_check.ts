@@ -1,6 +1,6 @@
 /**
  * Finds every Portuguese source text the code passes to the translation calls and
- * compares it with the catalogue under src/app/catalogue/.
+ * compares it with the catalogue under src/app/core/catalogue/.
  *
  *   npm run catalogue:check [-- --write] [-- --strict] [-- --root DIR]
  *
@@ -11,7 +11,7 @@ import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, relative, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import ts from 'typescript';
-import { LANGUAGE_ROWS } from '../src/app/l10n_data';
+import { LANGUAGE_ROWS } from '../src/app/core/l10n_data';
 import { catalogueKey } from './catalogue_key';
 
 export interface FoundText {
@@ -121,7 +121,7 @@ export interface CheckResult {
 export function runCatalogueCheck(options: CheckOptions): CheckResult {
   const log = options.log ?? ((line: string) => console.log(line));
   const srcDir = join(options.root, 'src');
-  const catalogueDir = join(srcDir, 'app', 'catalogue');
+  const catalogueDir = join(srcDir, 'app', 'core', 'catalogue');
   const sourcePath = join(catalogueDir, 'source.json');
 
   const found = listSourceFiles(srcDir).flatMap((path) =>

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
-import { useAnimationsDisabled } from '../app/frame_context';
-import type { VintoroState } from '../app/state';
-import { useVintoro } from '../app/use_vintoro';
+import type { VintoroState } from '../app/state/state';
+import { useAnimationsDisabled } from '../app/ui/frame_context';
+import { useVintoro } from '../app/ui/use_vintoro';
 import { SPLASH_ANIMATION_MS, splashFrame } from './splash_timing';
 
 const TEAL = '#2dd4bf';

@@ -1,4 +1,4 @@
-import { easeInOutCubic } from '../app/easing';
+import { easeInOutCubic } from '../app/core/easing';
 
 /** Length of the splash's intro animation. */
 export const SPLASH_ANIMATION_MS = 2600;

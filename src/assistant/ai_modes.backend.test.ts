@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { type StandInBackend, startStandInBackend } from '../../server/stand_in_backend';
-import { ApiException, VintoroApi } from '../app/api';
-import { MemoryItem } from '../app/models';
+import { MemoryItem } from '../app/core/models';
+import { ApiException, VintoroApi } from '../app/state/api';
 import { AiModeSettings, hybridFallbackReply, OfflineEngine, routeChatLine } from './ai_modes';
 import { FunctionalState } from './functional_state';
 import { structuredMemoryForChat } from './relational_memory';

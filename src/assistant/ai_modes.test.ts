@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { ApiException } from '../app/api';
+import { ApiException } from '../app/state/api';
 import {
   type AiMode,
   AiModeInfo,

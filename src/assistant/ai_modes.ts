@@ -1,6 +1,6 @@
-import { ApiException } from '../app/api';
-import { isPlainObject } from '../app/json_read';
-import { pt } from '../app/source_text';
+import { isPlainObject } from '../app/core/json_read';
+import { pt } from '../app/core/source_text';
+import { ApiException } from '../app/state/api';
 import { normalizeOfflineText, OfflineEngine } from './offline_engine';
 
 export { OfflineEngine };

@@ -1,4 +1,4 @@
-import { isPlainObject, parseTime, textList } from '../app/json_read';
+import { isPlainObject, parseTime, textList } from '../app/core/json_read';
 
 export const FeedFrequency = { daily: 'daily', alternateDays: 'alternateDays' } as const;
 export type FeedFrequency = (typeof FeedFrequency)[keyof typeof FeedFrequency];

@@ -1,4 +1,4 @@
-import { isPlainObject, localIsoString, parseTime, textForm } from '../app/json_read';
+import { isPlainObject, localIsoString, parseTime, textForm } from '../app/core/json_read';
 
 /** Hours after which the state has drifted all the way back to its baseline, for our purposes. */
 const MAX_DECAY_HOURS = 720;

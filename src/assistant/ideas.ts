@@ -1,4 +1,4 @@
-import { isPlainObject, localIsoString, parseTime, textForm } from '../app/json_read';
+import { isPlainObject, localIsoString, parseTime, textForm } from '../app/core/json_read';
 
 const DAY_MS = 86_400_000;
 const DISMISS_MS = 14 * DAY_MS;

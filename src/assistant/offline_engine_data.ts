@@ -1,4 +1,4 @@
-import { pt } from '../app/source_text';
+import { pt } from '../app/core/source_text';
 
 /** One local rule: the line matches when `test` holds on its prepared text. */
 export interface OfflineRule {

@@ -1,5 +1,10 @@
-import { isPlainObject, localIsoString, parseTime, textForm } from '../app/json_read';
-import { cleanMemoryText, newId, type RelationalMemoryType, RelationalMemoryTypeInfo } from '../app/models';
+import { isPlainObject, localIsoString, parseTime, textForm } from '../app/core/json_read';
+import {
+  cleanMemoryText,
+  newId,
+  type RelationalMemoryType,
+  RelationalMemoryTypeInfo,
+} from '../app/core/models';
 import { looksSensitive } from './relational_memory';
 
 /** At most this many proposals wait for the user. */

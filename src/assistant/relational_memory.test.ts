@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { MemoryItem, type RelationalMemoryType } from '../app/models';
+import { MemoryItem, type RelationalMemoryType } from '../app/core/models';
 import {
   addRelationalMemory,
   backendMemoryOrigin,

@@ -1,4 +1,4 @@
-import { localIsoString } from '../app/json_read';
+import { localIsoString } from '../app/core/json_read';
 import {
   cleanMemoryText,
   MemoryItem,
@@ -6,8 +6,8 @@ import {
   normalizeMemoryText,
   type RelationalMemoryType,
   RelationalMemoryTypeInfo,
-} from '../app/models';
-import { pt } from '../app/source_text';
+} from '../app/core/models';
+import { pt } from '../app/core/source_text';
 
 /** Outcome of a memory write, in member order. */
 export const MemoryWriteResult = {

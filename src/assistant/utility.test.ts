@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { UtilityItem } from '../app/models';
+import { UtilityItem } from '../app/core/models';
 import { cleanUtilityBody, cleanUtilityTitle, sanitizeUtilityItems } from './utility';
 
 const due = new Date(2026, 2, 10, 9);

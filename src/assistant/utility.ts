@@ -1,5 +1,5 @@
-import { cutText } from '../app/json_read';
-import { newId, UtilityItem, type UtilityKind } from '../app/models';
+import { cutText } from '../app/core/json_read';
+import { newId, UtilityItem, type UtilityKind } from '../app/core/models';
 
 export const UTILITY_TITLE_MAX = 120;
 export const UTILITY_BODY_MAX = 1000;

@@ -1,4 +1,4 @@
-import { isPlainObject, localIsoString, parseTime } from '../app/json_read';
+import { isPlainObject, localIsoString, parseTime } from '../app/core/json_read';
 
 export type AutoSessionRole = 'user' | 'assistant';
 

@@ -1,4 +1,4 @@
-import { isPlainObject } from '../app/json_read';
+import { isPlainObject } from '../app/core/json_read';
 
 export interface PresenceSettingsFields {
   reminders: boolean;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ApiException } from '../app/api_transport';
+import { ApiException } from '../app/state/api_transport';
 import type { PickedDocument } from '../platform/file_picker';
 import {
   decodeBase64,

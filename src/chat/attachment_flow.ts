@@ -1,5 +1,5 @@
-import { ApiException } from '../app/api_transport';
-import { pt } from '../app/source_text';
+import { pt } from '../app/core/source_text';
+import { ApiException } from '../app/state/api_transport';
 import type { PickedDocument } from '../platform/file_picker';
 import {
   composeFilePrompt,

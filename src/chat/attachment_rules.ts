@@ -1,4 +1,4 @@
-import { pt } from '../app/source_text';
+import { pt } from '../app/core/source_text';
 import { truncateRunes } from './reply_text';
 
 /** The verdict on one photo: exactly one of `mime` and `error` is set. `error` is a pt-BR source text. */

@@ -1,4 +1,4 @@
-import { pt } from '../app/source_text';
+import { pt } from '../app/core/source_text';
 import type { CameraDescription, LensDirection } from '../platform/camera';
 
 /**

@@ -1,9 +1,9 @@
 import { afterAll, beforeAll, beforeEach } from 'vitest';
 import { type StandInBackend, startStandInBackend } from '../../server/stand_in_backend';
-import { VintoroApi } from '../app/api';
-import { Conversation } from '../app/models';
-import type { VintoroStateDeps } from '../app/state_services';
-import { memoryState } from '../app/state_test_fixture';
+import { Conversation } from '../app/core/models';
+import { VintoroApi } from '../app/state/api';
+import type { VintoroStateDeps } from '../app/state/state_services';
+import { memoryState } from '../app/state/state_test_fixture';
 
 /**
  * Runs a stand-in backend on 127.0.0.1 for the calling suite, its recorded requests cleared

@@ -9,8 +9,8 @@ import {
   useState,
   useSyncExternalStore,
 } from 'react';
-import { useBackHandler } from '../app/frame_context';
-import type { ChatMessage } from '../app/models';
+import type { ChatMessage } from '../app/core/models';
+import { useBackHandler } from '../app/ui/frame_context';
 import { cssColor } from '../face_voice/background_painter';
 import { StrokeIcon } from '../face_voice/stroke_icon';
 import { cssLinearGradient, type VintoroPalette } from '../face_voice/theme';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ChatMessage } from '../app/models';
+import { ChatMessage } from '../app/core/models';
 import {
   alignedScrollOffset,
   bubbleContent,

@@ -1,4 +1,4 @@
-import type { ChatMessage } from '../app/models';
+import type { ChatMessage } from '../app/core/models';
 import { mimeForFilename } from './attachment_rules';
 import { normalizeSearch } from './conversation_search';
 

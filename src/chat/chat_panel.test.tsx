@@ -2,10 +2,10 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { StrictMode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ChatMessage, Conversation } from '../app/models';
-import { NoticeArea } from '../app/notice_host';
-import type { VintoroState } from '../app/state';
-import { memoryState } from '../app/state_test_fixture';
+import { ChatMessage, Conversation } from '../app/core/models';
+import type { VintoroState } from '../app/state/state';
+import { memoryState } from '../app/state/state_test_fixture';
+import { NoticeArea } from '../app/ui/notice_host';
 import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory_platform';
 import { PlusPickedImage } from './attachment_rules';
 import { ChatPanel, type ChatPanelProps } from './chat_panel';

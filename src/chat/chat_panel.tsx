@@ -7,12 +7,12 @@ import {
   useState,
   useSyncExternalStore,
 } from 'react';
-import type { ChatMessage } from '../app/models';
-import { useNoticeHost } from '../app/notice_host';
-import { showNotice } from '../app/shared_pieces';
-import type { VintoroState } from '../app/state';
-import { unawaited } from '../app/unawaited';
-import { useVintoro } from '../app/use_vintoro';
+import type { ChatMessage } from '../app/core/models';
+import { unawaited } from '../app/core/unawaited';
+import type { VintoroState } from '../app/state/state';
+import { useNoticeHost } from '../app/ui/notice_host';
+import { showNotice } from '../app/ui/shared_pieces';
+import { useVintoro } from '../app/ui/use_vintoro';
 import { usePlatformReducedMotion, VintoroFace } from '../face_voice/face_view';
 import { StrokeIcon } from '../face_voice/stroke_icon';
 import { argbToCss, cssLinearGradient, type VintoroPalette, withAlpha } from '../face_voice/theme';

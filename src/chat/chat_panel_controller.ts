@@ -1,7 +1,7 @@
-import type { ChatMessage } from '../app/models';
-import { pt } from '../app/source_text';
-import type { ScreenRect, VintoroState } from '../app/state';
-import { unawaited } from '../app/unawaited';
+import type { ChatMessage } from '../app/core/models';
+import { pt } from '../app/core/source_text';
+import { unawaited } from '../app/core/unawaited';
+import type { ScreenRect, VintoroState } from '../app/state/state';
 import type { Haptics } from '../platform/haptics';
 import type { PlusPickedImage } from './attachment_rules';
 import { isSwipeReply } from './chat_layout';

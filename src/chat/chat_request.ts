@@ -1,7 +1,7 @@
-import { type ApiCancelToken, ApiException, type JsonObject, type VintoroApi } from '../app/api';
-import type { ChatMessage, Conversation } from '../app/models';
-import { pt } from '../app/source_text';
-import type { VintoroState } from '../app/state';
+import type { ChatMessage, Conversation } from '../app/core/models';
+import { pt } from '../app/core/source_text';
+import { type ApiCancelToken, ApiException, type JsonObject, type VintoroApi } from '../app/state/api';
+import type { VintoroState } from '../app/state/state';
 import { structuredMemoryForChat } from '../assistant/relational_memory';
 import { checkImageAttachment } from './attachment_rules';
 import { chatHistory, encodeBase64 } from './chat_send_parts';

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import type { RecordedRequest } from '../../server/stand_in_backend';
-import type { VintoroApi } from '../app/api';
-import { ChatMessage, type ChatRole, type Conversation, MemoryItem } from '../app/models';
-import type { VintoroState } from '../app/state';
-import { QuietVoice, type VintoroStateDeps } from '../app/state_services';
+import { ChatMessage, type ChatRole, type Conversation, MemoryItem } from '../app/core/models';
+import type { VintoroApi } from '../app/state/api';
+import type { VintoroState } from '../app/state/state';
+import { QuietVoice, type VintoroStateDeps } from '../app/state/state_services';
 import { AiModeSettings } from '../assistant/ai_modes';
 import { OfflineEngine } from '../assistant/offline_engine';
 import { guestChatState, quickApi, suiteBackend } from './chat_backend_fixture';

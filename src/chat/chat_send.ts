@@ -1,9 +1,15 @@
-import { ApiCancelToken, ApiException, friendlyApiError, type JsonObject, VintoroApi } from '../app/api';
-import { ChatMessage, type Conversation, DEFAULT_CONVERSATION_TITLE } from '../app/models';
-import { pt } from '../app/source_text';
-import type { VintoroState } from '../app/state';
-import type { StateSounds } from '../app/state_services';
-import { inQuietHours, soundGain } from '../app/state_speech';
+import { ChatMessage, type Conversation, DEFAULT_CONVERSATION_TITLE } from '../app/core/models';
+import { pt } from '../app/core/source_text';
+import {
+  ApiCancelToken,
+  ApiException,
+  friendlyApiError,
+  type JsonObject,
+  VintoroApi,
+} from '../app/state/api';
+import type { VintoroState } from '../app/state/state';
+import type { StateSounds } from '../app/state/state_services';
+import { inQuietHours, soundGain } from '../app/state/state_speech';
 import { hybridFallbackReply, routeChatLine } from '../assistant/ai_modes';
 import { faceMoodFrom } from '../face_voice/face_expression';
 import { type ReplyRequestContext, requestReply } from './chat_request';

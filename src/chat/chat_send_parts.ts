@@ -1,5 +1,5 @@
-import type { HistoryTurn, JsonObject } from '../app/api';
-import type { ChatMessage, Conversation } from '../app/models';
+import type { ChatMessage, Conversation } from '../app/core/models';
+import type { HistoryTurn, JsonObject } from '../app/state/api';
 import type { SendTextOptions } from './chat_send';
 import { truncateRunes } from './reply_text';
 

@@ -1,10 +1,10 @@
 import type { ReactNode } from 'react';
-import { AnchoredMenuLayer } from '../app/anchored_menu';
-import { MenuHost, MenuHostContext } from '../app/anchored_menu_host';
-import { ChatMessage, type ChatRole, Conversation, type ConversationInit } from '../app/models';
-import { NoticeArea } from '../app/notice_host';
-import type { VintoroState } from '../app/state';
-import { memoryState } from '../app/state_test_fixture';
+import { ChatMessage, type ChatRole, Conversation, type ConversationInit } from '../app/core/models';
+import type { VintoroState } from '../app/state/state';
+import { memoryState } from '../app/state/state_test_fixture';
+import { AnchoredMenuLayer } from '../app/ui/anchored_menu';
+import { MenuHost, MenuHostContext } from '../app/ui/anchored_menu_host';
+import { NoticeArea } from '../app/ui/notice_host';
 import { ChatDialogContext, ChatDialogHost, ChatDialogLayer, type DialogLook } from './chat_dialogs';
 
 /** A state at home holding the given conversations, the first one current. */

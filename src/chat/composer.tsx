@@ -1,5 +1,5 @@
 import { useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
-import type { VintoroState } from '../app/state';
+import type { VintoroState } from '../app/state/state';
 import { StrokeIcon } from '../face_voice/stroke_icon';
 import { type ChatPictureSources, useChatPictureUrl } from './app_file_image';
 import type { ChatPanelController } from './chat_panel_controller';

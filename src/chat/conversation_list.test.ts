@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { anchoredMenuSize } from '../app/anchored_menu_geometry';
-import { Conversation } from '../app/models';
+import { Conversation } from '../app/core/models';
+import { anchoredMenuSize } from '../app/ui/anchored_menu_geometry';
 import {
   avatarInitial,
   conversationActions,

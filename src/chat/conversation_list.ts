@@ -1,5 +1,5 @@
-import { type Conversation, DEFAULT_CONVERSATION_TITLE } from '../app/models';
-import { pt } from '../app/source_text';
+import { type Conversation, DEFAULT_CONVERSATION_TITLE } from '../app/core/models';
+import { pt } from '../app/core/source_text';
 
 /**
  * The one order of conversations: active before archived, pinned first, then the

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { ChatMessage, Conversation } from '../app/models';
-import { memoryState } from '../app/state_test_fixture';
+import { ChatMessage, Conversation } from '../app/core/models';
+import { memoryState } from '../app/state/state_test_fixture';
 import type { ConversationActionId } from './conversation_list';
 import { jumpToHit, openConversation, runConversationAction } from './conversation_ops';
 import { searchMessageIndexes } from './conversation_search';

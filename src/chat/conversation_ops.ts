@@ -1,12 +1,12 @@
-import type { Conversation } from '../app/models';
-import { pt } from '../app/source_text';
-import type { VintoroState } from '../app/state';
+import type { Conversation } from '../app/core/models';
+import { pt } from '../app/core/source_text';
+import type { VintoroState } from '../app/state/state';
 import {
   currentConversation,
   deleteConversation,
   toggleArchiveConversation,
-} from '../app/state_conversations';
-import { setPanel } from '../app/state_navigation';
+} from '../app/state/state_conversations';
+import { setPanel } from '../app/state/state_navigation';
 import { type ConversationActionId, refusesWhileAwaiting, WAIT_FOR_REPLY_NOTICE } from './conversation_list';
 import { steppedHitIndex } from './conversation_search';
 

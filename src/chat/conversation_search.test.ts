@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ChatMessage, type ChatRole, Conversation } from '../app/models';
+import { ChatMessage, type ChatRole, Conversation } from '../app/core/models';
 import {
   clampedHitIndex,
   filterConversations,

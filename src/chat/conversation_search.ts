@@ -1,5 +1,5 @@
-import type { ChatMessage, Conversation } from '../app/models';
-import { pt } from '../app/source_text';
+import type { ChatMessage, Conversation } from '../app/core/models';
+import { pt } from '../app/core/source_text';
 
 const FOLDS: ReadonlyArray<readonly [string, string]> = [
   ['a', 'áàâãäåā'],

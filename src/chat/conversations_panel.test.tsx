@@ -2,8 +2,8 @@
 import { cleanup, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { VintoroState } from '../app/state';
-import { useVintoro } from '../app/use_vintoro';
+import type { VintoroState } from '../app/state/state';
+import { useVintoro } from '../app/ui/use_vintoro';
 import { FrameHosts, homeState, say } from './chat_test_fixture';
 import { ConversationsPanel } from './conversations_panel';
 

@@ -1,9 +1,9 @@
 import { type CSSProperties, useEffect, useRef, useState } from 'react';
-import { fontPx } from '../app/frame_theme';
-import type { Conversation } from '../app/models';
-import { PanelHeader, vintoroInput } from '../app/shared_pieces';
-import { pt } from '../app/source_text';
-import type { VintoroState } from '../app/state';
+import type { Conversation } from '../app/core/models';
+import { pt } from '../app/core/source_text';
+import type { VintoroState } from '../app/state/state';
+import { fontPx } from '../app/ui/frame_theme';
+import { PanelHeader, vintoroInput } from '../app/ui/shared_pieces';
 import { cssColor } from '../face_voice/background_painter';
 import { StrokeIcon } from '../face_voice/stroke_icon';
 import { cssLinearGradient } from '../face_voice/theme';

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { memoryState } from '../app/state_test_fixture';
+import { memoryState } from '../app/state/state_test_fixture';
 import { MemoryPermissions } from '../platform/permissions.memory';
 import { RecordingBar } from './dictation_bar';
 import { type DictationHost, DictationSession, type DictationVoice } from './dictation_session';

@@ -1,6 +1,6 @@
 import { type CSSProperties, type ReactNode, useEffect, useReducer, useState } from 'react';
-import type { VintoroState } from '../app/state';
-import { UiCatalog } from '../app/ui_catalog';
+import { UiCatalog } from '../app/core/ui_catalog';
+import type { VintoroState } from '../app/state/state';
 import { StrokeIcon } from '../face_voice/stroke_icon';
 import { argbToCss, cssLinearGradient, withAlpha } from '../face_voice/theme';
 import type { DictationSession } from './dictation_session';

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { DiagnosticTrail } from '../app/diagnostic_trail';
-import { Dictation } from '../app/dictation';
+import { DiagnosticTrail } from '../app/state/diagnostic_trail';
+import { Dictation } from '../app/state/dictation';
 import { MemoryMethodChannel } from '../platform/method_channel.memory';
 import { MemoryPermissions } from '../platform/permissions.memory';
 import { MemorySpeechInput } from '../platform/speech_input.memory';

@@ -1,5 +1,5 @@
-import type { DictationListener } from '../app/dictation';
-import { pt } from '../app/source_text';
+import { pt } from '../app/core/source_text';
+import type { DictationListener } from '../app/state/dictation';
 import type { PermissionStatus } from '../platform/permissions';
 import { combineDictation } from './attachment_rules';
 

@@ -1,7 +1,7 @@
 import { type ComponentType, createElement, lazy } from 'react';
-import { panelScreens, type ScreenProps } from '../app/screen_routes';
-import type { VintoroState } from '../app/state';
-import type { Panel } from '../app/state_enums';
+import type { Panel } from '../app/core/state_enums';
+import { panelScreens, type ScreenProps } from '../app/shell/screen_routes';
+import type { VintoroState } from '../app/state/state';
 
 /**
  * The view of each home panel. Panels without their own screen yet keep the

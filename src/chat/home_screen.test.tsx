@@ -2,8 +2,8 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Panel } from '../app/state_enums';
-import { pendingUpdate, setPendingUpdate } from '../app/update_check';
+import type { Panel } from '../app/core/state_enums';
+import { pendingUpdate, setPendingUpdate } from '../app/state/update_check';
 import { FrameHosts, homeState } from './chat_test_fixture';
 import { HomeScreen } from './home_screen';
 

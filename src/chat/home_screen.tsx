@@ -1,10 +1,10 @@
 import { type CSSProperties, Suspense, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { useAnimationsDisabled } from '../app/frame_context';
-import { fontPx } from '../app/frame_theme';
-import { DrawerShell, GradientScaffold } from '../app/shared_pieces';
-import type { VintoroState } from '../app/state';
-import { pendingUpdate, setPendingUpdate } from '../app/update_check';
-import { useVintoro } from '../app/use_vintoro';
+import type { VintoroState } from '../app/state/state';
+import { pendingUpdate, setPendingUpdate } from '../app/state/update_check';
+import { useAnimationsDisabled } from '../app/ui/frame_context';
+import { fontPx } from '../app/ui/frame_theme';
+import { DrawerShell, GradientScaffold } from '../app/ui/shared_pieces';
+import { useVintoro } from '../app/ui/use_vintoro';
 import { cssLinearGradient } from '../face_voice/theme';
 import {
   ChatDialogContext,

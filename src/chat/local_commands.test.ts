@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { ChatMessage, Conversation } from '../app/models';
-import type { Panel } from '../app/state_enums';
-import { memoryState } from '../app/state_test_fixture';
+import { ChatMessage, Conversation } from '../app/core/models';
+import type { Panel } from '../app/core/state_enums';
+import { memoryState } from '../app/state/state_test_fixture';
 import { AiModeSettings } from '../assistant/ai_modes';
 import { handleLocalCommand } from './local_commands';
 

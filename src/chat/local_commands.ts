@@ -1,6 +1,6 @@
-import { ChatMessage } from '../app/models';
-import type { VintoroState } from '../app/state';
-import type { Panel } from '../app/state_enums';
+import { ChatMessage } from '../app/core/models';
+import type { Panel } from '../app/core/state_enums';
+import type { VintoroState } from '../app/state/state';
 import { answerAiModeLine } from '../assistant/ai_modes';
 
 const TIME_QUESTION = /(que horas( são|sao)?|hora atual|me diz as horas|sabe(s)? que horas)/;

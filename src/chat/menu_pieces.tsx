@@ -1,6 +1,6 @@
 import { type CSSProperties, type ReactNode, type Ref, useLayoutEffect, useRef } from 'react';
-import { useAnimationsDisabled } from '../app/frame_context';
-import { fontPx } from '../app/frame_theme';
+import { useAnimationsDisabled } from '../app/ui/frame_context';
+import { fontPx } from '../app/ui/frame_theme';
 import { cssColor } from '../face_voice/background_painter';
 import { StrokeIcon } from '../face_voice/stroke_icon';
 import { cssLinearGradient, type VintoroPalette } from '../face_voice/theme';

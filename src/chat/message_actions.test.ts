@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
-import { ChatMessage, Conversation } from '../app/models';
-import type { VintoroState } from '../app/state';
-import { memoryState } from '../app/state_test_fixture';
+import { ChatMessage, Conversation } from '../app/core/models';
+import type { VintoroState } from '../app/state/state';
+import { memoryState } from '../app/state/state_test_fixture';
 import { MemoryShareSheet } from '../platform/share.memory';
 import {
   applyManualReaction,

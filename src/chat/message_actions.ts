@@ -1,8 +1,8 @@
-import type { ChatMessage, Conversation } from '../app/models';
-import { pt } from '../app/source_text';
-import type { ScreenRect, VintoroState } from '../app/state';
-import { closeMessageMenu, currentConversation } from '../app/state_conversations';
-import { unawaited } from '../app/unawaited';
+import type { ChatMessage, Conversation } from '../app/core/models';
+import { pt } from '../app/core/source_text';
+import { unawaited } from '../app/core/unawaited';
+import type { ScreenRect, VintoroState } from '../app/state/state';
+import { closeMessageMenu, currentConversation } from '../app/state/state_conversations';
 import type { ShareSheet } from '../platform/share';
 import type { SendTextOptions } from './chat_send';
 import { fileMissing, resendOptionsOf } from './chat_send_parts';

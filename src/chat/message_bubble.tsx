@@ -1,7 +1,7 @@
 import { memo, type PointerEvent as ReactPointerEvent, useEffect, useRef, useState } from 'react';
-import { globalRectOf } from '../app/anchored_menu';
-import type { ChatMessage } from '../app/models';
-import type { TutorialTargetName } from '../app/state_enums';
+import type { ChatMessage } from '../app/core/models';
+import type { TutorialTargetName } from '../app/core/state_enums';
+import { globalRectOf } from '../app/ui/anchored_menu';
 import { StrokeIcon } from '../face_voice/stroke_icon';
 import type { VintoroPalette } from '../face_voice/theme';
 import { type FileStore, isAppFilePath } from '../platform/file_store';

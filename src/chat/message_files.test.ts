@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ChatMessage, Conversation } from '../app/models';
+import { ChatMessage, Conversation } from '../app/core/models';
 import { MemoryFileStore } from '../platform/file_store.memory';
 import { appFilesOf, deleteConversationFiles, deleteMessageFiles } from './message_files';
 

@@ -1,4 +1,4 @@
-import type { ChatMessage, Conversation } from '../app/models';
+import type { ChatMessage, Conversation } from '../app/core/models';
 import { type FileStore, isAppFilePath } from '../platform/file_store';
 
 /** The app-made files a message owns: its photo copy and its generated image. */

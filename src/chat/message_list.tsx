@@ -1,6 +1,6 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { useEffect, useLayoutEffect, useRef } from 'react';
-import type { ChatMessage } from '../app/models';
+import type { ChatMessage } from '../app/core/models';
 import type { VintoroPalette } from '../face_voice/theme';
 import type { ChatPictureSources } from './app_file_image';
 import { alignedScrollOffset, bubbleContent, bubbleRevision } from './chat_layout';

@@ -1,10 +1,11 @@
 import { type CSSProperties, useLayoutEffect, useRef, useState } from 'react';
-import type { Rect } from '../app/anchored_menu_geometry';
-import { fontPx } from '../app/frame_theme';
-import type { ChatMessage } from '../app/models';
-import { useNoticeHost } from '../app/notice_host';
-import { showNotice } from '../app/shared_pieces';
-import type { VintoroState } from '../app/state';
+import type { ChatMessage } from '../app/core/models';
+import { validReaction } from '../app/core/reaction_set';
+import type { VintoroState } from '../app/state/state';
+import type { Rect } from '../app/ui/anchored_menu_geometry';
+import { fontPx } from '../app/ui/frame_theme';
+import { useNoticeHost } from '../app/ui/notice_host';
+import { showNotice } from '../app/ui/shared_pieces';
 import { cssColor } from '../face_voice/background_painter';
 import { StrokeIcon } from '../face_voice/stroke_icon';
 import { createScreenServices, createShareSheet } from '../platform/platform';
@@ -27,7 +28,6 @@ import {
   messageMenuPlacement,
   reactionButtonSize,
 } from './message_menu_rules';
-import { validReaction } from './reaction_set';
 import { manualReactionMore, quickReactions } from './reactions';
 
 /** The chat screen's composer as the message actions use it. */

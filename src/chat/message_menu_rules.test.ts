@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ChatMessage, type ChatMessageInit } from '../app/models';
+import { ChatMessage, type ChatMessageInit } from '../app/core/models';
 import {
   actionsForMessage,
   fallbackMenuAnchor,

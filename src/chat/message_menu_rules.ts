@@ -1,6 +1,6 @@
-import { anchoredMenuOffset, type Rect } from '../app/anchored_menu_geometry';
-import type { ChatMessage } from '../app/models';
-import { pt } from '../app/source_text';
+import type { ChatMessage } from '../app/core/models';
+import { pt } from '../app/core/source_text';
+import { anchoredMenuOffset, type Rect } from '../app/ui/anchored_menu_geometry';
 
 export type MessageActionKey = 'reply' | 'copy' | 'select' | 'share' | 'edit' | 'repeat' | 'retry' | 'delete';
 

@@ -1,5 +1,5 @@
-import { pt } from '../app/source_text';
-import type { TutorialTargetName } from '../app/state_enums';
+import { pt } from '../app/core/source_text';
+import type { TutorialTargetName } from '../app/core/state_enums';
 import { StrokeIcon } from '../face_voice/stroke_icon';
 import type { ChatPanelController, PlusKind } from './chat_panel_controller';
 

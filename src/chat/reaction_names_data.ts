@@ -1,4 +1,4 @@
-import { pt } from '../app/source_text';
+import { pt } from '../app/core/source_text';
 
 /** Spoken name of each allowed reaction, for the badge's accessible label. */
 export const REACTION_SPOKEN_NAMES: ReadonlyMap<string, string> = new Map([

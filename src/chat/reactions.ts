@@ -1,4 +1,4 @@
-import { allowedReactions, validReaction } from './reaction_set';
+import { allowedReactions, validReaction } from '../app/core/reaction_set';
 import {
   achievementPhrases,
   commandPhrases,
@@ -17,7 +17,7 @@ import {
   wowPhrases,
 } from './reactions_data';
 
-export { allowedReactions, validReaction } from './reaction_set';
+export { allowedReactions, validReaction } from '../app/core/reaction_set';
 export { quickReactions } from './reactions_data';
 
 /**

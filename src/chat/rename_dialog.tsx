@@ -1,7 +1,7 @@
 import { useState } from 'react';
-import { fontPx } from '../app/frame_theme';
-import { vintoroInput } from '../app/shared_pieces';
-import type { VintoroState } from '../app/state';
+import type { VintoroState } from '../app/state/state';
+import { fontPx } from '../app/ui/frame_theme';
+import { vintoroInput } from '../app/ui/shared_pieces';
 import { cssColor } from '../face_voice/background_painter';
 import { dialogButtonStyle, ModalFrame } from './chat_dialogs';
 import { EMPTY_TITLE_ERROR, TITLE_MAX_CODE_POINTS, validConversationTitle } from './conversation_list';

@@ -1,5 +1,5 @@
 import { type CSSProperties, type RefObject, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { UiCatalog } from '../app/ui_catalog';
+import { UiCatalog } from '../app/core/ui_catalog';
 import { cssColor } from './background_painter';
 import {
   type FaceContext,

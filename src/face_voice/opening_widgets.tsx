@@ -1,5 +1,5 @@
 import { type CSSProperties, type ReactNode, useEffect, useRef } from 'react';
-import { UiCatalog } from '../app/ui_catalog';
+import { UiCatalog } from '../app/core/ui_catalog';
 import { usePlatformReducedMotion } from './face_view';
 import { argbToCss, cssLinearGradient, withAlpha } from './theme';
 

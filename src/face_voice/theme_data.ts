@@ -1,4 +1,4 @@
-import { pt } from '../app/source_text';
+import { pt } from '../app/core/source_text';
 
 /** The fields of a colour theme; colours are 32-bit ARGB values (0xAARRGGBB). */
 export interface PaletteFields {

@@ -2,7 +2,7 @@
 import { cleanup, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, test, vi } from 'vitest';
-import type { Stage } from '../app/state_enums';
+import type { Stage } from '../app/core/state_enums';
 import { VintoroPalette } from './theme';
 import {
   ThemeStatusText,

@@ -1,5 +1,5 @@
 import { type ComponentType, type ReactNode, useLayoutEffect, useRef, useState } from 'react';
-import type { Stage } from '../app/state_enums';
+import type { Stage } from '../app/core/state_enums';
 import type { SeasonalEvent } from '../settings/seasonal_data';
 import { usePlatformReducedMotion } from './face_view';
 import { VintoroBackground } from './gradient_background';

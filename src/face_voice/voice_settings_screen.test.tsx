@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { ChangeNotifier } from '../app/state_notifier';
+import { ChangeNotifier } from '../app/state/state_notifier';
 import { VintoroPalette } from './theme';
 import { type VoiceSettingsHost, VoiceSettingsScreen } from './voice_settings_screen';
 

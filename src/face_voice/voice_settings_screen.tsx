@@ -1,7 +1,7 @@
 import { type ComponentType, type ReactNode, useEffect, useRef } from 'react';
-import { pt } from '../app/source_text';
-import type { ChangeNotifier } from '../app/state_notifier';
-import { useVintoro } from '../app/use_vintoro';
+import { pt } from '../app/core/source_text';
+import type { ChangeNotifier } from '../app/state/state_notifier';
+import { useVintoro } from '../app/ui/use_vintoro';
 import { StrokeIcon } from './stroke_icon';
 import { argbToCss, type VintoroPalette } from './theme';
 

@@ -1,4 +1,4 @@
-import { pt } from '../app/source_text';
+import { pt } from '../app/core/source_text';
 import { learnLessonExtras, learnLessonPairs } from './learn_activities_data';
 import { type LearnLesson, type LearnTrack, normalizeLearnAnswer } from './learn_data';
 

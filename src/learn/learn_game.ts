@@ -1,4 +1,5 @@
-import { isPlainObject, parseTime } from '../app/json_read';
+import { isPlainObject, parseTime } from '../app/core/json_read';
+import { dayKeyOfNumber, dayNumberOf, learnDayKey, learnLocalIso } from '../app/core/learn_time';
 import {
   type RoboticsProject,
   RoboticsProjectProgress,
@@ -26,11 +27,10 @@ import {
   LearnLessonProgress,
   type RoboticsCompletionResult,
 } from './learn_records';
-import { dayKeyOfNumber, dayNumberOf, learnDayKey, learnLocalIso } from './learn_time';
 
+export { learnDayKey } from '../app/core/learn_time';
 export type { LearnGameFields } from './learn_game_reader';
 export { learnEnsureAchievementBaseline } from './learn_rewards';
-export { learnDayKey } from './learn_time';
 
 const HOUR_MS = 3_600_000;
 const DAY_MS = 24 * HOUR_MS;

@@ -1,4 +1,4 @@
-import { clampedInt, isPlainObject, parseTime } from '../app/json_read';
+import { clampedInt, isPlainObject, parseTime } from '../app/core/json_read';
 import { RoboticsProjectProgress, roboticsProjectById } from '../robotics/robotics_lab';
 import { learnTrackById } from './learn_data';
 import {

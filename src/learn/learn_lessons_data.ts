@@ -1,4 +1,4 @@
-import { pt } from '../app/source_text';
+import { pt } from '../app/core/source_text';
 
 /** One lesson of the built-in course. Its id is a stored key and never changes. */
 export interface LearnLesson {

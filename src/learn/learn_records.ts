@@ -1,6 +1,6 @@
-import { clampedInt, isPlainObject, parseTime } from '../app/json_read';
+import { clampedInt, isPlainObject, parseTime } from '../app/core/json_read';
+import { learnLocalIso } from '../app/core/learn_time';
 import { learnTrackById } from './learn_data';
-import { learnLocalIso } from './learn_time';
 
 /** Results of one lesson the user has finished at least once. */
 export class LearnLessonProgress {

@@ -1,4 +1,5 @@
-import { pt } from '../app/source_text';
+import { dayKeyOfNumber, dayNumberOf, isoWeekday, learnDayKey } from '../app/core/learn_time';
+import { pt } from '../app/core/source_text';
 import {
   type LearnLesson,
   type LearnTrack,
@@ -9,7 +10,6 @@ import {
   learnTracks,
 } from './learn_data';
 import type { LearnGameProgress } from './learn_game';
-import { dayKeyOfNumber, dayNumberOf, isoWeekday, learnDayKey } from './learn_time';
 
 /** One achievement with its measure; unlocked when `current` reaches `target`. */
 export class LearnAchievement {

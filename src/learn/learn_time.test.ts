@@ -1,7 +1,7 @@
 import { execFileSync } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
-import { dayKeyOfNumber, dayNumberOfKey, learnDayKey, learnLocalIso } from './learn_time';
+import { dayKeyOfNumber, dayNumberOfKey, learnDayKey, learnLocalIso } from '../app/core/learn_time';
 
 const TSX = fileURLToPath(new URL('../../node_modules/.bin/tsx', import.meta.url));
 const GAME = fileURLToPath(new URL('./learn_game.ts', import.meta.url));

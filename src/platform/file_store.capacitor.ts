@@ -1,7 +1,7 @@
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import { Share } from '@capacitor/share';
+import { bytesToBase64 } from '../app/core/base64';
 import { decodeBase64 } from '../chat/attachment_flow';
-import { bytesToBase64 } from './base64';
 import {
   APP_FILES_FOLDER,
   type AppFileKind,

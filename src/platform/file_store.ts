@@ -1,4 +1,4 @@
-import { newId } from '../app/models';
+import { newId } from '../app/core/models';
 import type { ShareOutcome } from './share';
 
 /** The folder of the files the app makes itself (generated images, camera and gallery copies). */

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { DICTATION_SETTINGS } from '../app/dictation';
+import { DICTATION_SETTINGS } from '../app/state/dictation';
 import { WebSpeechInput } from './speech_input.web';
 import { engineSpeechRate } from './speech_output';
 import { WebSpeechOutput } from './speech_output.web';

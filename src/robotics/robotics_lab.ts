@@ -1,5 +1,5 @@
-import { clampedInt, isPlainObject, parseTime } from '../app/json_read';
-import { learnLocalIso } from '../learn/learn_time';
+import { clampedInt, isPlainObject, parseTime } from '../app/core/json_read';
+import { learnLocalIso } from '../app/core/learn_time';
 import {
   type RoboticsProject,
   type RoboticsTrack,

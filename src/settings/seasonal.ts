@@ -1,4 +1,4 @@
-import { UiCatalog } from '../app/ui_catalog';
+import { UiCatalog } from '../app/core/ui_catalog';
 import {
   newYearEveTexts,
   publicEventLanguages,

@@ -1,5 +1,5 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { UiCatalog } from '../../app/ui_catalog';
+import { UiCatalog } from '../../app/core/ui_catalog';
 import { StrokeIcon } from '../../face_voice/stroke_icon';
 import { argbToCss, cssLinearGradient, type VintoroPalette, withAlpha } from '../../face_voice/theme';
 import type { AppLifecycle } from '../../platform/app_lifecycle';

@@ -1,6 +1,6 @@
 import { useRef, useState } from 'react';
-import { pt } from '../../app/source_text';
-import { UiCatalog } from '../../app/ui_catalog';
+import { pt } from '../../app/core/source_text';
+import { UiCatalog } from '../../app/core/ui_catalog';
 import { argbToCss, type VintoroPalette } from '../../face_voice/theme';
 import { fileSelectionLine } from '../attachment_flow';
 import { type PlusFilePick, PlusFileResult, type PlusFileSelection } from '../attachment_rules';

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
-import { ApiCancelToken } from '../../app/api_transport';
-import { pt } from '../../app/source_text';
-import { UiCatalog } from '../../app/ui_catalog';
+import { pt } from '../../app/core/source_text';
+import { UiCatalog } from '../../app/core/ui_catalog';
+import { ApiCancelToken } from '../../app/state/api_transport';
 import { StrokeIcon } from '../../face_voice/stroke_icon';
 import type { VintoroPalette } from '../../face_voice/theme';
 import type { FileStore } from '../../platform/file_store';

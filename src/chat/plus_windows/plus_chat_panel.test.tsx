@@ -1,12 +1,12 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { DiagnosticTrail } from '../../app/diagnostic_trail';
-import { Dictation } from '../../app/dictation';
-import { Conversation } from '../../app/models';
-import { NoticeArea } from '../../app/notice_host';
-import type { VintoroState } from '../../app/state';
-import { memoryState } from '../../app/state_test_fixture';
+import { Conversation } from '../../app/core/models';
+import { DiagnosticTrail } from '../../app/state/diagnostic_trail';
+import { Dictation } from '../../app/state/dictation';
+import type { VintoroState } from '../../app/state/state';
+import { memoryState } from '../../app/state/state_test_fixture';
+import { NoticeArea } from '../../app/ui/notice_host';
 import { createMemoryPlatform, type MemoryPlatform } from '../../platform/memory_platform';
 import { MemoryMethodChannel } from '../../platform/method_channel.memory';
 import { PlusChatPanel } from './plus_chat_panel';

@@ -7,8 +7,8 @@ import {
   useState,
   useSyncExternalStore,
 } from 'react';
-import { useBackHandler } from '../../app/frame_context';
-import { UiCatalog } from '../../app/ui_catalog';
+import { UiCatalog } from '../../app/core/ui_catalog';
+import { useBackHandler } from '../../app/ui/frame_context';
 import {
   alphaBlend,
   argbToCss,

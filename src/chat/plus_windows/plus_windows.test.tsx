@@ -1,10 +1,10 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { VintoroApi } from '../../app/api';
-import { DiagnosticTrail } from '../../app/diagnostic_trail';
-import { Dictation } from '../../app/dictation';
-import { ChatMessage } from '../../app/models';
+import { ChatMessage } from '../../app/core/models';
+import type { VintoroApi } from '../../app/state/api';
+import { DiagnosticTrail } from '../../app/state/diagnostic_trail';
+import { Dictation } from '../../app/state/dictation';
 import { AiModeSettings } from '../../assistant/ai_modes';
 import { MemoryMethodChannel } from '../../platform/method_channel.memory';
 import { guestChatState, quickApi, suiteBackend } from '../chat_backend_fixture';

@@ -1,8 +1,8 @@
 import { createElement } from 'react';
-import { type ApiCancelToken, ApiException, type JsonObject, VintoroApi } from '../../app/api';
-import { ChatMessage } from '../../app/models';
-import { pt } from '../../app/source_text';
-import type { VintoroState } from '../../app/state';
+import { ChatMessage } from '../../app/core/models';
+import { pt } from '../../app/core/source_text';
+import { type ApiCancelToken, ApiException, type JsonObject, VintoroApi } from '../../app/state/api';
+import type { VintoroState } from '../../app/state/state';
 import type { AppLifecycle } from '../../platform/app_lifecycle';
 import type { CameraService } from '../../platform/camera';
 import type { FilePicker } from '../../platform/file_picker';

@@ -1,0 +1,144 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { MemoryPlatform } from '../../platform/memory_platform';
+import { PREFS_KEY } from '../state/prefs_document';
+import type { VintoroState } from '../state/state';
+import { memoryState } from '../state/state_test_fixture';
+import type { UpdateManifestSource } from '../state/update_check';
+import { standInUpdateRules } from '../state/update_stand_in';
+import { VintoroApp } from './app_frame';
+
+const noBackend: UpdateManifestSource = { configured: false, appVersion: async () => ({}) };
+
+beforeEach(() => {
+  // Only the timers are faked: module loading and IndexedDB-free stores still settle on their own.
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
+});
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+});
+
+async function pass(ms: number): Promise<void> {
+  await act(async () => {
+    await vi.advanceTimersByTimeAsync(ms);
+  });
+}
+
+/** Lets loading that waits on real module imports (the language tables, lazy screens) finish. */
+async function settle(done: () => boolean): Promise<void> {
+  const deadline = performance.now() + 10_000;
+  while (!done() && performance.now() < deadline) {
+    await act(async () => {
+      await new Promise((resolve) => setImmediate(resolve));
+    });
+  }
+}
+
+async function startApp(
+  prefs: Record<string, unknown> = {},
+): Promise<{ state: VintoroState; platform: MemoryPlatform }> {
+  const { state, platform } = memoryState({ [PREFS_KEY]: JSON.stringify(prefs) });
+  platform.channels.channel('vintoro/system_ui').on('setAutoImmersive', () => true);
+  render(
+    <VintoroApp state={state} platform={platform} updates={noBackend} updateRules={standInUpdateRules} />,
+  );
+  await settle(() => state.initialized);
+  await pass(2300);
+  await pass(400);
+  return { state, platform };
+}
+
+const guest = { onboardingDone: true, accountKind: 'guest', tutorialSeen: true };
+
+describe('the frame', () => {
+  it('starts on the splash and routes a returning guest home', async () => {
+    const { state, platform } = memoryState({ [PREFS_KEY]: JSON.stringify(guest) });
+    render(
+      <VintoroApp state={state} platform={platform} updates={noBackend} updateRules={standInUpdateRules} />,
+    );
+    expect(screen.getByTestId('splash').textContent).toContain('Vintoro IA');
+    await settle(() => state.initialized);
+    await pass(2199);
+    expect(state.stage).toBe('splash');
+    await pass(1);
+    expect(state.stage).toBe('home');
+    await pass(400);
+    await settle(() => screen.queryByTestId('home') !== null);
+    expect(screen.queryByTestId('splash')).toBeNull();
+    expect(screen.getByTestId('home')).toBeTruthy();
+  });
+
+  it('lays out right to left for Arabic and scales text with large text on', async () => {
+    await startApp({ ...guest, language: 'ar', largeText: true });
+    const frame = screen.getByTestId('app-frame');
+    expect([frame.getAttribute('dir'), document.documentElement.dir]).toEqual(['rtl', 'rtl']);
+    expect(frame.style.getPropertyValue('--v-text-scale')).toBe('1.3');
+  });
+
+  it('on resume re-applies the system UI and marks activity; in the background gives the bars back', async () => {
+    const { state, platform } = await startApp(guest);
+    const channel = platform.channels.channel('vintoro/system_ui');
+    const sent = channel.calls.length;
+    state.pendingMarkActive = false;
+    act(() => platform.lifecycle.emit('resumed'));
+    expect(channel.calls.length).toBe(sent + 1);
+    expect(state.pendingMarkActive).toBe(true);
+    act(() => platform.lifecycle.emit('paused'));
+    expect(channel.calls.at(-1)?.args).toEqual({ immersive: false });
+    expect(state.appliedImmersive).toBe(false);
+  });
+
+  it('the back button returns to chat first, then leaves the app', async () => {
+    const { state, platform } = await startApp(guest);
+    act(() => state.setPanel('learn'));
+    act(() => platform.lifecycle.pressBack());
+    expect([state.panel, platform.lifecycle.exits]).toEqual(['chat', 0]);
+    act(() => platform.lifecycle.pressBack());
+    expect(platform.lifecycle.exits).toBe(1);
+  });
+
+  it('while the lock is engaged it shows the lock alone and back leaves the app', async () => {
+    const { state, platform } = await startApp({ ...guest, biometricLockEnabled: true });
+    await settle(() => screen.queryByTestId('lock-screen') !== null);
+    expect(screen.getByTestId('lock-screen')).toBeTruthy();
+    expect(screen.queryByTestId('home')).toBeNull();
+    act(() => state.setPanel('learn'));
+    act(() => platform.lifecycle.pressBack());
+    expect([state.panel, platform.lifecycle.exits]).toEqual(['learn', 1]);
+  });
+
+  it('shows the save banner after a refused write and clears it with a successful retry', async () => {
+    const { state, platform } = await startApp(guest);
+    platform.preferences.refuseWrites = true;
+    act(() => state.update());
+    await pass(0);
+    const banner = screen.getByTestId('save-banner');
+    platform.preferences.refuseWrites = false;
+    fireEvent.click(banner.querySelector('button') as HTMLButtonElement);
+    await pass(0);
+    expect(screen.queryByTestId('save-banner')).toBeNull();
+  });
+
+  it('contains a render error of a stage, keeps the frame, and recovers on the next stage', async () => {
+    const { state } = await startApp(guest);
+    await settle(() => screen.queryByTestId('home') !== null);
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const climate = vi.spyOn(state, 'seasonalClimate', 'get').mockImplementation(() => {
+      throw new Error('broken climate');
+    });
+    act(() => state.notify());
+    expect(screen.getByTestId('contained-error')).toBeTruthy();
+    expect(screen.getByTestId('app-frame')).toBeTruthy();
+    expect(errors).toHaveBeenCalled();
+    climate.mockRestore();
+    errors.mockRestore();
+    act(() => {
+      state.stage = 'entry';
+      state.notify();
+    });
+    await settle(() => screen.queryByTestId('stage-entry') !== null);
+    expect(screen.queryByTestId('contained-error')).toBeNull();
+  });
+});

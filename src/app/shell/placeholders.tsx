@@ -1,0 +1,93 @@
+import { pt } from '../core/source_text';
+import type { Panel, Stage } from '../core/state_enums';
+import type { VintoroState } from '../state/state';
+import { GradientScaffold, PanelHeader, SecondaryButton } from '../ui/shared_pieces';
+import { useVintoro } from '../ui/use_vintoro';
+
+/** Names of the stages and panels whose screens are still to come. */
+export const STAGE_TITLES: Readonly<Record<Exclude<Stage, 'splash' | 'themes'>, string>> = {
+  entry: pt('Entrada'),
+  code: pt('Código'),
+  language: pt('Idioma'),
+  profile: pt('Perfil'),
+  interests: pt('Interesses'),
+  welcome: pt('Boas-vindas'),
+  home: pt('Início'),
+};
+
+export const PANEL_TITLES: Readonly<Record<Panel, string>> = {
+  chat: pt('Conversa'),
+  conversations: pt('Conversas'),
+  auto: pt('Auto'),
+  learn: pt('Aprender'),
+  ideas: pt('Ideias'),
+  feed: pt('Feed'),
+  utility: pt('Utilidades'),
+  memory: pt('Memória'),
+  settings: pt('Configurações'),
+  profile: pt('Perfil'),
+};
+
+/** A stage whose screen is still to come: its name on the painted background. */
+export function StagePlaceholder({
+  state,
+  stage,
+}: {
+  state: VintoroState;
+  stage: keyof typeof STAGE_TITLES;
+}) {
+  useVintoro(state);
+  return (
+    <GradientScaffold state={state} testId={`stage-${stage}`}>
+      <div className="v-placeholder">
+        <h1>{state.tr(STAGE_TITLES[stage])}</h1>
+      </div>
+    </GradientScaffold>
+  );
+}
+
+/** A home panel whose screen is still to come: its header and name. */
+export function PanelPlaceholder({ state, panel }: { state: VintoroState; panel: Panel }) {
+  return (
+    <div data-testid={`panel-${panel}`} style={{ flex: 1, display: 'flex', flexDirection: 'column' }}>
+      {panel !== 'chat' && <PanelHeader state={state} title={PANEL_TITLES[panel]} />}
+      <div className="v-placeholder">
+        <h2>{state.tr(PANEL_TITLES[panel])}</h2>
+      </div>
+    </div>
+  );
+}
+
+/** The guided tour's place over everything, with a way out until the tour itself exists. */
+export function TutorialPlaceholder({ state }: { state: VintoroState }) {
+  return (
+    <div
+      data-testid="tutorial-overlay"
+      style={{
+        position: 'absolute',
+        left: 16,
+        right: 16,
+        top: 16,
+        zIndex: 50,
+        display: 'flex',
+        justifyContent: 'center',
+      }}
+    >
+      <div className="v-card" style={{ padding: 16, display: 'flex', gap: 12, alignItems: 'center' }}>
+        <strong>{state.tr('Tutorial')}</strong>
+        <SecondaryButton state={state} label={pt('Fechar')} onPress={() => state.endTutorial()} />
+      </div>
+    </div>
+  );
+}
+
+/** The app lock's place while the lock is engaged. */
+export function LockPlaceholder({ state }: { state: VintoroState }) {
+  return (
+    <GradientScaffold state={state} testId="lock-screen">
+      <div className="v-placeholder">
+        <h1>{state.tr('Vintoro protegido')}</h1>
+      </div>
+    </GradientScaffold>
+  );
+}

@@ -1,0 +1,64 @@
+import { type ComponentType, type LazyExoticComponent, lazy } from 'react';
+import type { Panel, Stage } from '../core/state_enums';
+import type { VintoroState } from '../state/state';
+
+/** What every stage screen, panel and overlay receives. */
+export interface ScreenProps {
+  state: VintoroState;
+}
+
+type LazyScreen = LazyExoticComponent<ComponentType<ScreenProps>>;
+
+const placeholderStage = (stage: 'entry' | 'code' | 'language' | 'profile' | 'interests' | 'welcome') =>
+  lazy(() =>
+    import('./placeholders').then((m) => ({
+      default: ({ state }: ScreenProps) => <m.StagePlaceholder state={state} stage={stage} />,
+    })),
+  );
+
+const placeholderPanel = (panel: Panel) =>
+  lazy(() =>
+    import('./placeholders').then((m) => ({
+      default: ({ state }: ScreenProps) => <m.PanelPlaceholder state={state} panel={panel} />,
+    })),
+  );
+
+/**
+ * The screen of each stage after the splash, loaded when first shown. A stage's
+ * own screen replaces its placeholder here.
+ */
+export const stageScreens: Readonly<Record<Exclude<Stage, 'splash'>, LazyScreen>> = {
+  entry: placeholderStage('entry'),
+  code: placeholderStage('code'),
+  language: placeholderStage('language'),
+  profile: placeholderStage('profile'),
+  themes: lazy(() =>
+    import('../../face_voice/themes_screen').then((m) => ({
+      default: ({ state }: ScreenProps) => <m.ThemesScreen host={state} />,
+    })),
+  ),
+  interests: placeholderStage('interests'),
+  welcome: placeholderStage('welcome'),
+  home: lazy(() => import('../../chat/home_screen').then((m) => ({ default: m.HomeScreen }))),
+};
+
+/** The screen of each home panel, loaded when first shown. */
+export const panelScreens: Readonly<Record<Panel, LazyScreen>> = {
+  chat: placeholderPanel('chat'),
+  conversations: placeholderPanel('conversations'),
+  auto: placeholderPanel('auto'),
+  learn: placeholderPanel('learn'),
+  ideas: placeholderPanel('ideas'),
+  feed: placeholderPanel('feed'),
+  utility: placeholderPanel('utility'),
+  memory: placeholderPanel('memory'),
+  settings: placeholderPanel('settings'),
+  profile: placeholderPanel('profile'),
+};
+
+/** The layers over the stage: the app lock, the floating balloon and the guided tour. */
+export const overlayScreens: Readonly<Record<'lock' | 'balloon' | 'tutorial', LazyScreen>> = {
+  lock: lazy(() => import('./placeholders').then((m) => ({ default: m.LockPlaceholder }))),
+  balloon: lazy(() => Promise.resolve({ default: (_props: ScreenProps) => null })),
+  tutorial: lazy(() => import('./placeholders').then((m) => ({ default: m.TutorialPlaceholder }))),
+};

@@ -1,0 +1,112 @@
+import type { ListenSettings, SpeechInput } from '../../platform/speech_input';
+import type { DiagnosticTrail } from './diagnostic_trail';
+
+/** Recogniser settings of every listening call, apart from the locale. */
+export const DICTATION_SETTINGS: Omit<ListenSettings, 'localeId'> = {
+  partialResults: true,
+  cancelOnError: true,
+  onDevice: false,
+  listenMode: 'confirmation',
+  enableHapticFeedback: false,
+  autoPunctuation: false,
+  pauseForMs: 4_000,
+  listenForMs: 60_000,
+};
+
+/** Dictation as its users drive it: one listening call at a time, ended with or without a result. */
+export interface DictationListener {
+  /** False when the recogniser is busy or missing. */
+  listen(
+    languageCode: string,
+    onDone: () => void,
+    onError: (message: string) => void,
+    onWords: (words: string, isFinal: boolean) => void,
+    onSoundLevel?: (level: number) => void,
+  ): Promise<boolean>;
+  stopListening(): Promise<void>;
+  cancelListening(): Promise<void>;
+}
+
+interface ListeningCallbacks {
+  onDone: () => void;
+  onError: (message: string) => void;
+}
+
+/**
+ * Speech to text, one listening call at a time. The recogniser's end and error events go to
+ * the call in progress; risky steps leave a trail mark first, so a crash inside the platform
+ * recogniser can be traced after the next start.
+ */
+export class Dictation implements DictationListener {
+  recognizerReady = false;
+  listenStarting = false;
+  private callbacks: ListeningCallbacks | null = null;
+
+  constructor(
+    private readonly recognizer: SpeechInput,
+    private readonly trail: DiagnosticTrail,
+  ) {}
+
+  /** True when the recogniser is listening after the call. */
+  async listen(
+    languageCode: string,
+    onDone: () => void,
+    onError: (message: string) => void,
+    onWords: (words: string, isFinal: boolean) => void,
+    onSoundLevel?: (level: number) => void,
+  ): Promise<boolean> {
+    if (this.recognizer.isListening || this.listenStarting) return false;
+    this.listenStarting = true;
+    this.callbacks = { onDone, onError };
+    try {
+      if (!this.recognizerReady) {
+        this.trail.trailMark('stt_initialize');
+        const ready = await this.recognizer.initialize({
+          onError: (message) => {
+            this.callbacks?.onError(message);
+            this.callbacks?.onDone();
+          },
+          onStatus: (status) => {
+            if (status === 'done' || status === 'notListening') this.callbacks?.onDone();
+          },
+        });
+        if (ready !== true) {
+          this.listenStarting = false;
+          return false;
+        }
+        this.recognizerReady = true;
+        this.trail.trailMark('stt_ready');
+      }
+      this.trail.trailMark('stt_listen');
+      await this.recognizer.listen(
+        { ...DICTATION_SETTINGS, localeId: languageCode.replaceAll('-', '_') },
+        onWords,
+        onSoundLevel,
+      );
+      this.listenStarting = false;
+      return this.recognizer.isListening;
+    } catch {
+      this.recognizerReady = false;
+      this.listenStarting = false;
+      return false;
+    }
+  }
+
+  /** Ends the listening and lets the recogniser deliver what it heard. */
+  async stopListening(): Promise<void> {
+    try {
+      await this.recognizer.stop();
+    } catch {
+      // nothing to stop
+    }
+  }
+
+  /** Ends the listening without a result. */
+  async cancelListening(): Promise<void> {
+    try {
+      await this.recognizer.cancel();
+    } catch {
+      // nothing to cancel
+    }
+  }
+}

@@ -1,0 +1,142 @@
+import type { PreferencesStore } from '../../platform/preferences_store';
+import type { SecureStore } from '../../platform/secure_store';
+import { isPlainObject } from '../core/json_read';
+import { pt } from '../core/source_text';
+
+/** Secure store key of the backend session token. */
+export const SESSION_TOKEN_KEY = 'vintoro_session_token';
+
+/** The one message of a write the device did not confirm; callers translate it where they show it. */
+export const SAVE_FAILED_MESSAGE = pt('Não foi possível salvar os dados neste aparelho.');
+
+/** A preferences write the platform did not confirm. */
+export class StoreWriteError extends Error {
+  constructor() {
+    super(SAVE_FAILED_MESSAGE);
+    this.name = 'StoreWriteError';
+  }
+}
+
+const TOKEN_RETRY_DELAY_MS = 250;
+
+const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/**
+ * The app's only access to persistent storage. A damaged value never destroys data:
+ * a read that fails or does not decode gives an empty result and marks its key in
+ * `unreadableKeys`, so callers can refuse to overwrite it; a write the platform does
+ * not confirm throws `StoreWriteError`. Before `init` has finished, reads give
+ * nothing and writes are dropped silently.
+ */
+export class LocalStore {
+  private handle: PreferencesStore | null = null;
+  private _initialized = false;
+  private readonly _unreadableKeys = new Set<string>();
+
+  constructor(
+    private readonly preferences: PreferencesStore,
+    private readonly secure: SecureStore,
+  ) {}
+
+  get initialized(): boolean {
+    return this._initialized;
+  }
+
+  /** Keys whose stored value failed to read or decode during this run; it only grows. */
+  get unreadableKeys(): ReadonlySet<string> {
+    return this._unreadableKeys;
+  }
+
+  /**
+   * Opens the preferences store. The caller bounds the wait; a store that never opens,
+   * or fails to, leaves this instance uninitialised for the run.
+   */
+  async init(): Promise<void> {
+    if (this.handle === null) {
+      try {
+        await this.preferences.open();
+      } catch {
+        return;
+      }
+      this.handle = this.preferences;
+    }
+    this._initialized = true;
+  }
+
+  async getString(key: string): Promise<string | null> {
+    if (this.handle === null) return null;
+    try {
+      return await this.handle.getString(key);
+    } catch {
+      this._unreadableKeys.add(key);
+      return null;
+    }
+  }
+
+  /** The stored JSON object; missing or "" gives {}; anything that is not an object gives {} and marks the key. */
+  async getJson(key: string): Promise<Record<string, unknown>> {
+    const text = await this.getString(key);
+    if (text === null || text === '') return {};
+    let decoded: unknown;
+    try {
+      decoded = JSON.parse(text);
+    } catch {
+      this._unreadableKeys.add(key);
+      return {};
+    }
+    if (!isPlainObject(decoded)) {
+      this._unreadableKeys.add(key);
+      return {};
+    }
+    return decoded;
+  }
+
+  setString(key: string, value: string): Promise<void> {
+    return this.write((store) => store.setString(key, value));
+  }
+
+  setJson(key: string, value: Record<string, unknown>): Promise<void> {
+    return this.setString(key, JSON.stringify(value));
+  }
+
+  remove(key: string): Promise<void> {
+    return this.write((store) => store.remove(key));
+  }
+
+  private async write(run: (store: PreferencesStore) => Promise<boolean>): Promise<void> {
+    if (!this._initialized || this.handle === null) return;
+    let confirmed: boolean;
+    try {
+      confirmed = (await run(this.handle)) === true;
+    } catch {
+      confirmed = false;
+    }
+    if (!confirmed) throw new StoreWriteError();
+  }
+
+  /** The stored session token, or null when absent or after two failed reads 250 ms apart. */
+  async readToken(): Promise<string | null> {
+    for (let attempt = 0; attempt < 2; attempt += 1) {
+      try {
+        return await this.secure.get(SESSION_TOKEN_KEY);
+      } catch {
+        if (attempt === 0) await sleep(TOKEN_RETRY_DELAY_MS);
+      }
+    }
+    return null;
+  }
+
+  /** Stores the token; null or "" deletes it. Tries twice, 250 ms apart, and never throws. */
+  async writeToken(token: string | null): Promise<void> {
+    for (let attempt = 0; attempt < 2; attempt += 1) {
+      try {
+        if (token) await this.secure.set(SESSION_TOKEN_KEY, token);
+        else await this.secure.remove(SESSION_TOKEN_KEY);
+        return;
+      } catch {
+        if (attempt === 0) await sleep(TOKEN_RETRY_DELAY_MS);
+      }
+    }
+  }
+}
+export { type VintoroVoiceKind, type VintoroVoicePick, VoiceService } from './voice_service';

@@ -1,0 +1,152 @@
+import { Conversation } from '../core/models';
+import { pt } from '../core/source_text';
+import { RESUMABLE_STAGES, type Stage } from '../core/state_enums';
+import { UiCatalog } from '../core/ui_catalog';
+import { languageStyleName } from './prefs_document';
+import type { VintoroState } from './state';
+import { applyPendingDestination, consumeNativeDestination, startTutorial } from './state_navigation';
+import {
+  applyPrefsAfterUnlock,
+  applyPrefsBeforeUnlock,
+  loadData,
+  readStoredPrefs,
+} from './state_persistence';
+
+export const START_STEP_LIMIT_MS = 3000;
+
+/** How long the splash stays after loading. */
+export const SPLASH_HOLD_MS = 2200;
+
+export const LOAD_ERROR_TEXT = pt(
+  'Não consegui carregar seus dados salvos neste aparelho. Você pode continuar; se o problema repetir, feche e abra o aplicativo.',
+);
+
+class TimedOut extends Error {}
+
+/** Resolves with the promise's value, or rejects after `ms` (the promise keeps running). */
+export function withTimeout<T>(promise: Promise<T>, ms: number): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new TimedOut()), ms);
+    promise.then(
+      (value) => {
+        clearTimeout(timer);
+        resolve(value);
+      },
+      (error: unknown) => {
+        clearTimeout(timer);
+        reject(error);
+      },
+    );
+  });
+}
+
+/**
+ * Loads the stored state: opens the store, reads both documents and the
+ * session token, makes sure a conversation exists and marks the state
+ * initialised; 2,200 ms later the splash routes to the next stage. Resolves
+ * once loading is done and never rejects. Until each document has been read (or given up
+ * on), saves leave it untouched, so an early `update` cannot overwrite it with
+ * defaults.
+ */
+export async function initState(state: VintoroState): Promise<void> {
+  let loaded = false;
+  try {
+    await withTimeout(state.store.init(), START_STEP_LIMIT_MS);
+    // A store that failed to open reads as empty and drops writes: treat it as a failed load.
+    if (!state.store.initialized) throw new Error('preferences store did not open');
+    state.notifications.init().catch(() => undefined);
+    refreshDeviceTimeZone(state).catch(() => undefined);
+
+    const prefs = await readStoredPrefs(state);
+    state.storedOnboardingStage = prefs.onboardingStage;
+    applyPrefsBeforeUnlock(state, prefs);
+    UiCatalog.currentLanguageCode = state.language.code;
+    await withTimeout(UiCatalog.loadLanguage(state.language.code), START_STEP_LIMIT_MS).catch(() => false);
+    state.presenceService
+      .saveLanguagePreference(state.language.code, languageStyleName(state.languageStyle))
+      .catch(() => false);
+    state.hasUnlockPassword = await withTimeout(state.unlockStore.hasPassword(), START_STEP_LIMIT_MS).catch(
+      () => false,
+    );
+    applyPrefsAfterUnlock(state, prefs);
+    state.prefsReadDone = true;
+
+    await loadData(state);
+    state.dataReadDone = true;
+    loaded = true;
+  } catch {
+    state.prefsLoadBlocked = true;
+    state.dataLoadBlocked = true;
+    state.loadError = LOAD_ERROR_TEXT;
+  } finally {
+    state.prefsReadDone = true;
+    state.dataReadDone = true;
+  }
+
+  if (loaded) {
+    const token = await withTimeout(state.store.readToken(), START_STEP_LIMIT_MS).catch(() => null);
+    if (token) state.api.sessionToken = token;
+  }
+
+  if (state.conversations.length === 0) {
+    const conversation = new Conversation();
+    state.conversations.push(conversation);
+    state.currentConversationId = conversation.id;
+  }
+  state.initialized = true;
+  void consumeNativeDestination(state);
+  state.queuePresenceSync(true);
+
+  if (state.stage !== 'splash') {
+    state.notify();
+    return;
+  }
+  // The splash now shows the loaded theme and language; it always lasts this long after
+  // loading. The hold runs on its own timer, so callers of `init` wait for the loading only.
+  state.notify();
+  setTimeout(() => {
+    if (state.stage === 'splash') finishSplash(state, state.storedOnboardingStage);
+  }, SPLASH_HOLD_MS);
+}
+
+function holdsSession(state: VintoroState): boolean {
+  return (state.api.sessionToken ?? '') !== '';
+}
+
+/** Whether an unfinished onboarding may resume at the stored stage. */
+function canResume(state: VintoroState, stage: Stage): boolean {
+  if (stage === 'code') return state.email.includes('@');
+  return state.accountKind === 'guest' || state.accountKind === 'email' || holdsSession(state);
+}
+
+/**
+ * Leaves the splash: home for a signed-in user (opening a kept destination and
+ * resuming an unseen tutorial), else the stored onboarding stage when it may
+ * resume, else the entry screen.
+ */
+export function finishSplash(state: VintoroState, storedStage: string): void {
+  const signedIn = state.onboardingDone && (holdsSession(state) || state.accountKind === 'guest');
+  if (signedIn) {
+    state.stage = 'home';
+    applyPendingDestination(state);
+    if (!state.tutorialSeen) {
+      state.notify();
+      startTutorial(state, true);
+      return;
+    }
+  } else {
+    const resumable = RESUMABLE_STAGES.find((stage) => stage === storedStage);
+    state.stage =
+      !state.onboardingDone && resumable !== undefined && canResume(state, resumable) ? resumable : 'entry';
+  }
+  state.notify();
+}
+
+/** Keeps the device's time-zone id; a missing answer changes nothing. */
+export async function refreshDeviceTimeZone(state: VintoroState): Promise<void> {
+  const id = await state.presenceService.loadTimeZoneId().catch(() => null);
+  if (id && id !== state.deviceTimeZone) {
+    state.deviceTimeZone = id;
+    state.notify();
+  }
+}
