@@ -2,7 +2,6 @@ import { describe, expect, it } from 'vitest';
 import { ApiException } from '../app/state/api_transport';
 import type { PickedDocument } from '../platform/file_picker';
 import {
-  decodeBase64,
   FILE_NOT_TEXT,
   FILE_TOO_LARGE,
   FILE_UNSUPPORTED,
@@ -124,20 +123,6 @@ describe('generated image checks', () => {
     ['a text over the cap', 'A'.repeat(MAX_GENERATED_IMAGE_BASE64 + 4), 'too_large'],
   ])('refuses %s', (_case, raw, reason) => {
     expect(generatedImageBytes(raw)).toEqual({ ok: false, reason });
-  });
-
-  it.each([
-    ['TWFu', 'Man'],
-    ['TWE=', 'Ma'],
-    ['TWE', 'Ma'],
-    ['TQ==', 'M'],
-    ['', ''],
-  ])('decodeBase64(%j) is %j', (text, expected) => {
-    expect(new TextDecoder().decode(decodeBase64(text)!)).toBe(expected);
-  });
-
-  it.each(['TWFu=', 'T', 'TW=E', 'TWE==='])('decodeBase64(%j) is refused', (text) => {
-    expect(decodeBase64(text)).toBeNull();
   });
 });
 

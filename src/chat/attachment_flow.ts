@@ -1,3 +1,4 @@
+import { decodeBase64 } from '../app/core/base64';
 import { pt } from '../app/core/source_text';
 import { ApiException } from '../app/state/api_transport';
 import type { PickedDocument } from '../platform/file_picker';
@@ -98,32 +99,6 @@ export type GeneratedImageRefusal = 'empty' | 'too_large' | 'not_base64' | 'unsu
 export type GeneratedImageBytes =
   | { ok: true; bytes: Uint8Array; mime: string; extension: string }
   | { ok: false; reason: GeneratedImageRefusal };
-
-const BASE64_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
-const BASE64_VALUE = new Int16Array(128).fill(-1);
-for (let i = 0; i < BASE64_ALPHABET.length; i++) BASE64_VALUE[BASE64_ALPHABET.charCodeAt(i)] = i;
-
-/** Standard Base64 with optional padding; null for any other character or a bad length. */
-export function decodeBase64(text: string): Uint8Array | null {
-  const body = text.replace(/={1,2}$/, '');
-  if (body.length % 4 === 1 || (text.length !== body.length && text.length % 4 !== 0)) return null;
-  const out = new Uint8Array(Math.floor((body.length * 3) / 4));
-  let bits = 0;
-  let value = 0;
-  let at = 0;
-  for (let i = 0; i < body.length; i++) {
-    const code = body.charCodeAt(i);
-    const digit = code < 128 ? BASE64_VALUE[code]! : -1;
-    if (digit < 0) return null;
-    value = (value << 6) | digit;
-    bits += 6;
-    if (bits >= 8) {
-      bits -= 8;
-      out[at++] = (value >> bits) & 0xff;
-    }
-  }
-  return out;
-}
 
 /**
  * The image of a generation reply, checked before it is stored: a capped Base64 length, and

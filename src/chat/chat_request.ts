@@ -1,10 +1,11 @@
+import { bytesToBase64 } from '../app/core/base64';
 import type { ChatMessage, Conversation } from '../app/core/models';
 import { pt } from '../app/core/source_text';
 import { type ApiCancelToken, ApiException, type JsonObject, type VintoroApi } from '../app/state/api';
 import type { VintoroState } from '../app/state/state';
 import { structuredMemoryForChat } from '../assistant/relational_memory';
 import { checkImageAttachment } from './attachment_rules';
-import { chatHistory, encodeBase64 } from './chat_send_parts';
+import { chatHistory } from './chat_send_parts';
 
 export const FILE_GONE_TEXT = pt('Este arquivo não está mais no aparelho. Escolha de novo.');
 
@@ -48,7 +49,7 @@ export async function requestReply(
     );
     if (check.error !== null) throw new ApiException(check.error);
     return api.chatAttachment({
-      imageBase64: encodeBase64(bytes),
+      imageBase64: bytesToBase64(bytes),
       mimeType: check.mime!,
       prompt: trimmed !== '' ? trimmed : state.tr('Analise esta imagem.'),
       language: state.language.code,

@@ -80,26 +80,6 @@ export function captionOf(message: ChatMessage, tr: (source: string) => string):
   return message.text === shown ? '' : message.text;
 }
 
-const BASE64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
-
-export function encodeBase64(bytes: Uint8Array): string {
-  const out: string[] = [];
-  let i = 0;
-  for (; i + 2 < bytes.length; i += 3) {
-    const n = (bytes[i]! << 16) | (bytes[i + 1]! << 8) | bytes[i + 2]!;
-    out.push(BASE64[n >> 18]! + BASE64[(n >> 12) & 63]! + BASE64[(n >> 6) & 63]! + BASE64[n & 63]!);
-  }
-  const rest = bytes.length - i;
-  if (rest === 1) {
-    const n = bytes[i]! << 16;
-    out.push(`${BASE64[n >> 18]!}${BASE64[(n >> 12) & 63]!}==`);
-  } else if (rest === 2) {
-    const n = (bytes[i]! << 16) | (bytes[i + 1]! << 8);
-    out.push(`${BASE64[n >> 18]!}${BASE64[(n >> 12) & 63]!}${BASE64[(n >> 6) & 63]!}=`);
-  }
-  return out.join('');
-}
-
 /** A file message whose file is gone from the device and whose prompt is not kept. */
 export function fileMissing(filePrompts: ReadonlyMap<string, string>, message: ChatMessage): boolean {
   return message.attachmentName !== null && message.attachmentPath === null && !filePrompts.has(message.id);

@@ -1,14 +1,13 @@
 import { type ComponentType, createElement, lazy } from 'react';
 import type { Panel } from '../app/core/state_enums';
-import { panelScreens, type ScreenProps } from '../app/shell/screen_routes';
 import type { VintoroState } from '../app/state/state';
+import type { ScreenProps } from '../app/ui/screen_props';
 
-/**
- * The view of each home panel. Panels without their own screen yet keep the
- * frame's placeholder; a panel's screen replaces its entry with `registerHomePanel`.
- */
-const homePanels: Record<Panel, ComponentType<ScreenProps>> = {
-  ...panelScreens,
+/** The view of each home panel, as the shell hands them to the home screen. */
+export type HomePanelViews = Readonly<Partial<Record<Panel, ComponentType<ScreenProps>>>>;
+
+/** The chat's own panels: the chat screen with its message menu, and the conversations list. */
+export const chatHomePanels = {
   chat: lazy(() =>
     Promise.all([import('./plus_windows/plus_chat_panel'), import('./message_menu')]).then(
       ([chat, menu]) => ({
@@ -21,14 +20,12 @@ const homePanels: Record<Panel, ComponentType<ScreenProps>> = {
     ),
   ),
   conversations: lazy(() => import('./conversations_panel').then((m) => ({ default: m.ConversationsPanel }))),
-};
+} satisfies HomePanelViews;
 
-export function homePanelView(panel: Panel): ComponentType<ScreenProps> {
-  return homePanels[panel];
-}
+const NoPanel = (_props: ScreenProps) => null;
 
-export function registerHomePanel(panel: Panel, view: ComponentType<ScreenProps>): void {
-  homePanels[panel] = view;
+export function homePanelView(views: HomePanelViews, panel: Panel): ComponentType<ScreenProps> {
+  return views[panel] ?? NoPanel;
 }
 
 /** What the update dialog receives: the state, the pending update and how to close. */
@@ -36,17 +33,6 @@ export interface UpdateDialogProps {
   state: VintoroState;
   info: unknown;
   onClose: () => void;
-}
-
-let updateDialog: ComponentType<UpdateDialogProps> | null = null;
-
-/** Installs the in-app update's dialog; until then the home shell shows a placeholder. */
-export function registerUpdateDialog(view: ComponentType<UpdateDialogProps>): void {
-  updateDialog = view;
-}
-
-export function updateDialogView(): ComponentType<UpdateDialogProps> | null {
-  return updateDialog;
 }
 
 /** The version name of a pending update record, whatever its shape. */

@@ -1,4 +1,12 @@
-import { type CSSProperties, Suspense, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import {
+  type ComponentType,
+  type CSSProperties,
+  Suspense,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from 'react';
 import type { VintoroState } from '../app/state/state';
 import { pendingUpdate, setPendingUpdate } from '../app/state/update_check';
 import { useAnimationsDisabled } from '../app/ui/frame_context';
@@ -14,7 +22,13 @@ import {
   ModalFrame,
 } from './chat_dialogs';
 import { closeDrawer, drawerWidth, isWideScreen } from './drawer_layout';
-import { homePanelView, pendingVersionName, type UpdateDialogProps, updateDialogView } from './home_panels';
+import {
+  chatHomePanels,
+  type HomePanelViews,
+  homePanelView,
+  pendingVersionName,
+  type UpdateDialogProps,
+} from './home_panels';
 import { DrawerContent } from './side_menu';
 
 const DIM_LAYER: CSSProperties = {
@@ -115,17 +129,28 @@ function SideMenuLayer({ state, screenWidth }: { state: VintoroState; screenWidt
   );
 }
 
+export interface HomeScreenProps {
+  state: VintoroState;
+  /** The view of each panel; the chat's own when the shell gives none. */
+  panels?: HomePanelViews;
+  /** The in-app update's dialog; until the shell gives one, a dialog that names the version. */
+  updateDialog?: ComponentType<UpdateDialogProps>;
+}
+
 /** The home stage: the current panel, the side menu and the pending update dialog. */
-export function HomeScreen({ state }: { state: VintoroState }) {
+export function HomeScreen({
+  state,
+  panels = chatHomePanels,
+  updateDialog: Dialog = UpdatePlaceholderDialog,
+}: HomeScreenProps) {
   useVintoro(state);
   const [dialogHost] = useState(() => new ChatDialogHost());
   const screenWidth = useScreenWidth();
   const [updateInfo, closeUpdate] = usePendingUpdateDialog();
-  const Dialog = updateDialogView() ?? UpdatePlaceholderDialog;
   const dialog =
     updateInfo === null ? null : <Dialog state={state} info={updateInfo} onClose={closeUpdate} />;
 
-  const Panel = homePanelView(state.panel);
+  const Panel = homePanelView(panels, state.panel);
   if (state.panel === 'auto') {
     return (
       <ChatDialogContext.Provider value={dialogHost}>

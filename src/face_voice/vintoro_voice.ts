@@ -1,3 +1,4 @@
+import { decodePaddedBase64 } from '../app/core/base64';
 import { ChannelError, type MethodChannel, MissingChannelError } from '../platform/method_channel';
 import type { SpeechContext } from './speech_style';
 import { SPEECH_CONTEXTS } from './speech_style';
@@ -48,7 +49,7 @@ export class VintoroVoiceAudio {
       const r = reply as Record<string, unknown>;
       const base64 = r['audio_base64'] == null ? '' : String(r['audio_base64']);
       if (base64 === '' || base64.length > MAX_AUDIO_BASE64) return null;
-      const wav = decodeBase64(base64);
+      const wav = decodePaddedBase64(base64);
       if (!wav || !VintoroVoiceAudio.isWav(wav)) return null;
       const duration = r['duration_ms'];
       if (typeof duration !== 'number' || !Number.isFinite(duration)) return null;
@@ -134,32 +135,6 @@ export class VintoroVoiceAudio {
 
 function ascii(bytes: Uint8Array, start: number, length: number): string {
   return String.fromCharCode(...bytes.subarray(start, start + length));
-}
-
-const BASE64_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
-const BASE64_VALUES = new Int16Array(128).fill(-1);
-for (let i = 0; i < BASE64_ALPHABET.length; i++) BASE64_VALUES[BASE64_ALPHABET.charCodeAt(i)] = i;
-
-/** Strict standard Base64 (padded, no blanks); null when malformed. */
-export function decodeBase64(text: string): Uint8Array | null {
-  if (text.length % 4 !== 0) return null;
-  const padding = text.endsWith('==') ? 2 : text.endsWith('=') ? 1 : 0;
-  const out = new Uint8Array((text.length / 4) * 3 - padding);
-  let o = 0;
-  for (let i = 0; i < text.length; i += 4) {
-    let chunk = 0;
-    for (let j = 0; j < 4; j++) {
-      const code = text.charCodeAt(i + j);
-      const isPad = code === 61 && i + j >= text.length - padding;
-      const value = isPad ? 0 : code < 128 ? BASE64_VALUES[code]! : -1;
-      if (value < 0) return null;
-      chunk = (chunk << 6) | value;
-    }
-    if (o < out.length) out[o++] = (chunk >> 16) & 0xff;
-    if (o < out.length) out[o++] = (chunk >> 8) & 0xff;
-    if (o < out.length) out[o++] = chunk & 0xff;
-  }
-  return out;
 }
 
 const CHUNK_LIMIT = 900;

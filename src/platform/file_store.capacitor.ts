@@ -1,7 +1,6 @@
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import { Share } from '@capacitor/share';
-import { bytesToBase64 } from '../app/core/base64';
-import { decodeBase64 } from '../chat/attachment_flow';
+import { bytesToBase64, decodeBase64 } from '../app/core/base64';
 import {
   APP_FILES_FOLDER,
   type AppFileKind,

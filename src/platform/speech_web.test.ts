@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { DICTATION_SETTINGS } from '../app/state/dictation';
+import type { ListenSettings } from './speech_input';
 import { WebSpeechInput } from './speech_input.web';
 import { engineSpeechRate } from './speech_output';
 import { WebSpeechOutput } from './speech_output.web';
@@ -101,7 +101,17 @@ class FakeRecognition {
 }
 
 describe('WebSpeechInput', () => {
-  const settings = { ...DICTATION_SETTINGS, localeId: 'pt_BR' };
+  const settings: ListenSettings = {
+    localeId: 'pt_BR',
+    partialResults: true,
+    cancelOnError: true,
+    onDevice: false,
+    listenMode: 'confirmation',
+    enableHapticFeedback: false,
+    autoPunctuation: false,
+    pauseForMs: 4_000,
+    listenForMs: 60_000,
+  };
 
   it('answers false where the browser has no recogniser', async () => {
     expect(await new WebSpeechInput().initialize({ onError() {}, onStatus() {} })).toBe(false);

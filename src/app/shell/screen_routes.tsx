@@ -1,11 +1,7 @@
 import { type ComponentType, type LazyExoticComponent, lazy } from 'react';
+import { chatHomePanels } from '../../chat/home_panels';
 import type { Panel, Stage } from '../core/state_enums';
-import type { VintoroState } from '../state/state';
-
-/** What every stage screen, panel and overlay receives. */
-export interface ScreenProps {
-  state: VintoroState;
-}
+import type { ScreenProps } from '../ui/screen_props';
 
 type LazyScreen = LazyExoticComponent<ComponentType<ScreenProps>>;
 
@@ -39,13 +35,20 @@ export const stageScreens: Readonly<Record<Exclude<Stage, 'splash'>, LazyScreen>
   ),
   interests: placeholderStage('interests'),
   welcome: placeholderStage('welcome'),
-  home: lazy(() => import('../../chat/home_screen').then((m) => ({ default: m.HomeScreen }))),
+  home: lazy(() =>
+    import('../../chat/home_screen').then((m) => ({
+      default: ({ state }: ScreenProps) => <m.HomeScreen state={state} panels={homePanels} />,
+    })),
+  ),
 };
 
-/** The screen of each home panel, loaded when first shown. */
-export const panelScreens: Readonly<Record<Panel, LazyScreen>> = {
-  chat: placeholderPanel('chat'),
-  conversations: placeholderPanel('conversations'),
+/**
+ * The screen of each home panel, loaded when first shown: the home shell is the chat's,
+ * its panels come from every feature, so they are wired here. A panel's own screen
+ * replaces its placeholder.
+ */
+const homePanels: Readonly<Record<Panel, ComponentType<ScreenProps>>> = {
+  ...chatHomePanels,
   auto: placeholderPanel('auto'),
   learn: placeholderPanel('learn'),
   ideas: placeholderPanel('ideas'),
