@@ -7,12 +7,13 @@
  * --write adds the missing source texts to source.json (Portuguese only); --strict exits 1
  * while a text has no entry or an entry's key does not match its text.
  */
-import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, relative, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import ts from 'typescript';
 import { LANGUAGE_ROWS } from '../src/app/core/l10n_data';
 import { catalogueKey } from './catalogue_key';
+import { listSourceFiles } from './source_files';
 
 export interface FoundText {
   text: string;
@@ -75,20 +76,6 @@ export function extractSourceTexts(fileName: string, content: string): FoundText
   return found;
 }
 
-function isScannedFile(name: string): boolean {
-  return /\.tsx?$/.test(name) && !/\.(test|bench)\.tsx?$/.test(name) && !name.endsWith('.d.ts');
-}
-
-function listSourceFiles(dir: string): string[] {
-  const files: string[] = [];
-  for (const entry of readdirSync(dir, { withFileTypes: true })) {
-    const path = join(dir, entry.name);
-    if (entry.isDirectory()) files.push(...listSourceFiles(path));
-    else if (isScannedFile(entry.name)) files.push(path);
-  }
-  return files.sort();
-}
-
 function readTable(path: string): Record<string, string> | null {
   if (!existsSync(path)) return null;
   const raw: unknown = JSON.parse(readFileSync(path, 'utf8'));
@@ -120,13 +107,12 @@ export interface CheckResult {
 
 export function runCatalogueCheck(options: CheckOptions): CheckResult {
   const log = options.log ?? ((line: string) => console.log(line));
-  const srcDir = join(options.root, 'src');
-  const catalogueDir = join(srcDir, 'app', 'core', 'catalogue');
+  const catalogueDir = join(options.root, 'src', 'app', 'core', 'catalogue');
   const sourcePath = join(catalogueDir, 'source.json');
 
-  const found = listSourceFiles(srcDir).flatMap((path) =>
-    extractSourceTexts(relative(options.root, path), readFileSync(path, 'utf8')),
-  );
+  const found = listSourceFiles(options.root, 'src')
+    .filter((path) => !/\.(test|bench)\.tsx?$/.test(path))
+    .flatMap((path) => extractSourceTexts(path, readFileSync(join(options.root, path), 'utf8')));
   const source = readTable(sourcePath) ?? {};
   const usedKeys = new Set<string>();
   const missingByKey = new Map<string, FoundText>();

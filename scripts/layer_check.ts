@@ -6,11 +6,12 @@
  *
  * Exits 1 while any import breaks a rule.
  */
-import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
+import { existsSync, readFileSync, statSync } from 'node:fs';
 import { dirname, join, relative, resolve, sep } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import ts from 'typescript';
 import { hostOnlyGlobalUses } from './layer_globals';
+import { listSourceFiles } from './source_files';
 
 /** The feature folders under src/, one per subsystem after the app core. */
 export const FEATURE_FOLDERS = [
@@ -91,20 +92,14 @@ function layerOf(path: string): Layer {
   return parts.length > 2 && FEATURE_FOLDERS.includes(feature) ? `feature:${feature}` : 'unplaced';
 }
 
-const LAYER_NAMES: Record<string, string> = {
+const PLAIN_LAYER_NAMES: Partial<Record<Layer, string>> = {
   ground: 'the ground (src/app/core/)',
   platform: 'the platform layer (src/platform/)',
   state: 'the state (src/app/state/)',
-  ui: 'the shared screen pieces (src/app/ui/)',
-  shell: 'the shell (src/app/shell/)',
-  server: 'the stand-in backend (server/)',
 };
 
 const UNPLACED_RULE =
   'every module lives in a layer: src/app/core/, src/app/state/, src/app/ui/, src/app/shell/, src/platform/ or a feature folder';
-
-const nameOf = (layer: Layer): string =>
-  LAYER_NAMES[layer] ?? (layer.startsWith('feature:') ? `src/${layer.slice(8)}/` : layer);
 
 function moduleImports(path: string, text: string): Omit<ImportRef, 'target'>[] {
   const kind = path.endsWith('.tsx') ? ts.ScriptKind.TSX : ts.ScriptKind.TS;
@@ -141,22 +136,10 @@ function resolveRelative(root: string, fromPath: string, specifier: string): str
   return null;
 }
 
-function listFiles(root: string, dir: string): string[] {
-  const at = join(root, dir);
-  if (!existsSync(at)) return [];
-  const files: string[] = [];
-  for (const entry of readdirSync(at, { withFileTypes: true })) {
-    const path = `${dir}/${entry.name}`;
-    if (entry.isDirectory()) files.push(...listFiles(root, path));
-    else if (/\.tsx?$/.test(entry.name) && !entry.name.endsWith('.d.ts')) files.push(path);
-  }
-  return files.sort();
-}
-
 /** Every module under src/ and server/ with its layer, its role and what it imports. */
 export function readModules(root: string): Map<string, ModuleInfo> {
   const modules = new Map<string, ModuleInfo>();
-  for (const path of [...listFiles(root, 'src'), ...listFiles(root, 'server')]) {
+  for (const path of [...listSourceFiles(root, 'src'), ...listSourceFiles(root, 'server')]) {
     const imports = moduleImports(path, readFileSync(join(root, path), 'utf8')).map((ref) => ({
       ...ref,
       target: ref.specifier.startsWith('.') ? resolveRelative(root, path, ref.specifier) : null,
@@ -209,11 +192,9 @@ function ruleBroken(from: ModuleInfo, ref: ImportRef, target: ModuleInfo | undef
   const { layer } = from;
   if (ref.target === null) {
     if (ref.specifier.startsWith('.')) return 'the import names no file';
-    if (
-      REACT_PACKAGE.test(ref.specifier) &&
-      (layer === 'ground' || layer === 'platform' || layer === 'state')
-    ) {
-      return `${nameOf(layer)} is plain logic and imports no React; screens subscribe through src/app/ui/`;
+    const plainLayer = PLAIN_LAYER_NAMES[layer];
+    if (REACT_PACKAGE.test(ref.specifier) && plainLayer !== undefined) {
+      return `${plainLayer} is plain logic and imports no React; screens subscribe through src/app/ui/`;
     }
     if (DEVICE_PACKAGE.test(ref.specifier) && layer !== 'platform' && !from.test) {
       return 'only the platform layer talks to Capacitor and its plugins';
