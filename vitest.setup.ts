@@ -11,4 +11,8 @@ if (typeof document !== 'undefined') {
   configure({ asyncUtilTimeout: 5_000 });
 }
 
+// Handled failures are logged on purpose; tests that care install a recorder of their own.
+const { setLogSinks } = await import('./src/app/core/log');
+setLogSinks([]);
+
 export {};

@@ -414,7 +414,7 @@ interface ReturningToEntry {
 /** "Entrar outra vez": back to the entry screen; the send flow resends after the next sign-in. */
 function returnToEntry(state: VintoroState): void {
   const own = (state as unknown as Partial<ReturningToEntry>).returnToEntryForLogin;
-  if (typeof own === 'function') unawaited(own.call(state));
+  if (typeof own === 'function') unawaited(own.call(state), 'return_to_entry');
 }
 
 export default ChatPanel;

@@ -134,6 +134,7 @@ export class ChatPanelController {
       this.send.resendAfterSignIn().then((outcome) => {
         if (outcome === 'fileGone') this.notice(FILE_GONE_TEXT);
       }),
+      'chat_resend',
     );
   }
 
@@ -179,13 +180,13 @@ export class ChatPanelController {
       this.changed();
       this.clearComposerAndDraft();
       const sending = this.hooks.sendPickedImage?.(photo, text.trim(), this);
-      unawaited(sending);
+      unawaited(sending, 'chat_send');
       return;
     }
     if (text.trim() !== '') {
       this.hooks.stopDictation?.(this);
       this.clearComposerAndDraft();
-      unawaited(this.send.sendText(text));
+      unawaited(this.send.sendText(text), 'chat_send');
       return;
     }
     this.notice(EMPTY_MESSAGE_NOTICE);
@@ -249,7 +250,7 @@ export class ChatPanelController {
 
   longPressBubble(message: ChatMessage, rect: ScreenRect): void {
     if (this.state.tutorialActive) return;
-    if (this.state.presence.vibrations) unawaited(this.haptics.lightImpact());
+    if (this.state.presence.vibrations) unawaited(this.haptics.lightImpact(), 'haptic_tap');
     openMessageMenu(this.state, message, rect);
   }
 
@@ -275,7 +276,7 @@ export class ChatPanelController {
   async toggleReadAloud(message: ChatMessage): Promise<void> {
     const state = this.state;
     if (this.isBeingSpoken(message)) {
-      unawaited(state.stopSpeaking());
+      unawaited(state.stopSpeaking(), 'speech_stop');
       return;
     }
     if (!state.soundOn) {

@@ -179,6 +179,7 @@ async function deleteMessage(host: MessageActionHost, message: ChatMessage): Pro
       [message],
       state.conversations.flatMap((c) => c.messages),
     ),
+    'message_files_delete',
   );
   state.filePrompts.delete(message.id);
   if (state.quotedMessage?.id === message.id) state.quotedMessage = null;
@@ -188,7 +189,7 @@ async function deleteMessage(host: MessageActionHost, message: ChatMessage): Pro
     state.resendConversationId = null;
     state.resendPending = false;
   }
-  if (state.speakingMessageId === message.id) unawaited(state.stopSpeaking());
+  if (state.speakingMessageId === message.id) unawaited(state.stopSpeaking(), 'speech_stop');
   state.update();
 }
 

@@ -76,14 +76,14 @@ export function VintoroApp({ state, platform, updates, updateRules }: VintoroApp
       );
     if (!started.has(state)) {
       started.add(state);
-      unawaited(state.init().then(checkUpdate));
+      unawaited(state.init().then(checkUpdate), 'app_start');
     }
     const offLifecycle = platform.lifecycle.onStateChange((lifecycle) => {
       if (lifecycle === 'resumed') {
         state.syncAutoSystemUi({ force: true });
         void state.consumeNativeDestination();
         state.queuePresenceSync(true);
-        unawaited(checkUpdate());
+        unawaited(checkUpdate(), 'update_check');
       } else {
         state.restoreSystemUiForBackground();
       }
