@@ -1,9 +1,11 @@
 import { StrictMode } from 'react';
 import type { Root } from 'react-dom/client';
-import { createPlatform } from '../../platform/platform';
+import { createPlatform, type Platform } from '../../platform/platform';
 import { PORTRAIT_ONLY } from '../../platform/system_ui';
+import { consoleLogSink, logFailure, setLogSinks, trailLogSink } from '../core/log';
 import { VintoroApi } from '../state/api';
 import { defaultBackendUrl } from '../state/build_config';
+import { DiagnosticTrail } from '../state/diagnostic_trail';
 import { VintoroState } from '../state/state';
 import { stateDepsFor } from '../state/state_services';
 import { standInUpdateRules } from '../state/update_stand_in';
@@ -15,8 +17,11 @@ import { VintoroApp } from './app_frame';
  */
 export function startApp(root: Root): void {
   const platform = createPlatform();
-  platform.systemUi.setOrientations(PORTRAIT_ONLY).catch(() => undefined);
-  platform.systemUi.setMode('edgeToEdge').catch(() => undefined);
+  installLogSinks(platform);
+  platform.systemUi
+    .setOrientations(PORTRAIT_ONLY)
+    .catch((error: unknown) => logFailure('system_ui_orientation', error));
+  platform.systemUi.setMode('edgeToEdge').catch((error: unknown) => logFailure('system_ui_mode', error));
   const api = new VintoroApi(defaultBackendUrl);
   const state = new VintoroState(stateDepsFor(platform, { api }));
   root.render(
@@ -24,4 +29,11 @@ export function startApp(root: Root): void {
       <VintoroApp state={state} platform={platform} updates={api} updateRules={standInUpdateRules} />
     </StrictMode>,
   );
+}
+
+/** Development builds log to the console; every build marks the failures that ask for it on the trail. */
+function installLogSinks(platform: Platform): void {
+  const trail = new DiagnosticTrail(platform.channels.channel('vintoro/auto_camera'));
+  const toTrail = trailLogSink((step) => trail.trailMark(step));
+  setLogSinks(import.meta.env.DEV ? [consoleLogSink(), toTrail] : [toTrail]);
 }

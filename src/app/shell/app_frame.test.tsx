@@ -1,7 +1,8 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import type { MemoryPlatform } from '../../platform/memory_platform';
+import { type LogEntry, setLogSinks } from '../core/log';
 import { PREFS_KEY } from '../state/prefs_document';
 import type { VintoroState } from '../state/state';
 import { memoryState } from '../state/state_test_fixture';
@@ -125,13 +126,17 @@ describe('the frame', () => {
     const { state } = await startApp(guest);
     await settle(() => screen.queryByTestId('home') !== null);
     const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const logged: LogEntry[] = [];
+    const restoreLog = setLogSinks([(entry) => logged.push(entry)]);
+    onTestFinished(restoreLog);
     const climate = vi.spyOn(state, 'seasonalClimate', 'get').mockImplementation(() => {
       throw new Error('broken climate');
     });
     act(() => state.notify());
-    expect(screen.getByTestId('contained-error')).toBeTruthy();
+    const contained = screen.getByTestId('contained-error');
+    expect(contained.textContent).toContain('Algo deu errado. Tente de novo.');
     expect(screen.getByTestId('app-frame')).toBeTruthy();
-    expect(errors).toHaveBeenCalled();
+    expect(logged.map((entry) => entry.context)).toContain('ui_render');
     climate.mockRestore();
     errors.mockRestore();
     act(() => {
@@ -139,6 +144,22 @@ describe('the frame', () => {
       state.notify();
     });
     await settle(() => screen.queryByTestId('stage-entry') !== null);
+    expect(screen.queryByTestId('contained-error')).toBeNull();
+  });
+
+  it('offers a retry that draws the contained place again once it renders', async () => {
+    const { state } = await startApp(guest);
+    await settle(() => screen.queryByTestId('home') !== null);
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const climate = vi.spyOn(state, 'seasonalClimate', 'get').mockImplementation(() => {
+      throw new Error('broken climate');
+    });
+    act(() => state.notify());
+    expect(screen.queryByTestId('home')).toBeNull();
+    climate.mockRestore();
+    errors.mockRestore();
+    fireEvent.click(screen.getByRole('button', { name: 'Tentar de novo' }));
+    await settle(() => screen.queryByTestId('home') !== null);
     expect(screen.queryByTestId('contained-error')).toBeNull();
   });
 });

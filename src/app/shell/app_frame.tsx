@@ -1,4 +1,13 @@
-import { lazy, Suspense, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import {
+  lazy,
+  Suspense,
+  useCallback,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import type { Platform } from '../../platform/platform';
 import { animationsDisabled, appTextScale, localeOf } from '../core/frame_rules';
 import { unawaited } from '../core/unawaited';
@@ -116,6 +125,7 @@ export function VintoroApp({ state, platform, updates, updateRules }: VintoroApp
   }, [lang, dir, title]);
 
   const motion = useMemo(() => ({ animationsDisabled: noAnimations }), [noAnimations]);
+  const translate = useCallback((text: string) => state.tr(text), [state]);
 
   return (
     <div
@@ -132,10 +142,10 @@ export function VintoroApp({ state, platform, updates, updateRules }: VintoroApp
           <NavigatorContext.Provider value={navigator}>
             <MenuHostContext.Provider value={menuHost}>
               <NoticeArea>
-                <ErrorBoundary resetKey={state.stage}>
+                <ErrorBoundary resetKey={state.stage} tr={translate}>
                   <RootScreen state={state} />
                 </ErrorBoundary>
-                <ErrorBoundary>
+                <ErrorBoundary tr={translate}>
                   <NavigatorPages navigator={navigator} />
                 </ErrorBoundary>
                 <MenuLayer host={menuHost} />

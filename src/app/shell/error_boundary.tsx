@@ -1,28 +1,47 @@
 import { Component, type ErrorInfo, type ReactNode } from 'react';
+import { logFailure } from '../core/log';
 
 interface Props {
   children?: ReactNode;
   /** A new value clears a contained error (a new stage, a new page). */
   resetKey?: unknown;
+  /** Translates the two texts of the fallback; it runs only once a render has failed. */
+  tr: (text: string) => string;
 }
 
-/** Contains a render error: the details go to the console and the place shows an empty box. */
-export class ErrorBoundary extends Component<Props, { failed: boolean; key: unknown }> {
-  override state = { failed: false, key: this.props.resetKey };
+interface BoundaryState {
+  failed: boolean;
+  key: unknown;
+}
 
-  static getDerivedStateFromError(): Partial<{ failed: boolean }> {
+/** Contains a render error: it is logged and the place offers a short text and a retry. */
+export class ErrorBoundary extends Component<Props, BoundaryState> {
+  override state: BoundaryState = { failed: false, key: this.props.resetKey };
+
+  static getDerivedStateFromError(): Partial<BoundaryState> {
     return { failed: true };
   }
 
-  static getDerivedStateFromProps(props: Props, current: { failed: boolean; key: unknown }) {
+  static getDerivedStateFromProps(props: Props, current: BoundaryState) {
     return props.resetKey === current.key ? null : { failed: false, key: props.resetKey };
   }
 
-  override componentDidCatch(error: unknown, info: ErrorInfo): void {
-    console.error('Vintoro erro de interface contido:', error, info.componentStack ?? '');
+  override componentDidCatch(error: unknown, _info: ErrorInfo): void {
+    logFailure('ui_render', error);
   }
 
+  private readonly retry = () => this.setState({ failed: false });
+
   override render(): ReactNode {
-    return this.state.failed ? <div data-testid="contained-error" /> : this.props.children;
+    if (!this.state.failed) return this.props.children;
+    const { tr } = this.props;
+    return (
+      <div className="v-placeholder" data-testid="contained-error" role="alert">
+        <p>{tr('Algo deu errado. Tente de novo.')}</p>
+        <button type="button" className="v-button v-button-primary" onClick={this.retry}>
+          {tr('Tentar de novo')}
+        </button>
+      </div>
+    );
   }
 }

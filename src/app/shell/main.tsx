@@ -1,23 +1,17 @@
 import { createRoot } from 'react-dom/client';
 import { SplashView } from '../../account/splash_screen';
+import { logFailure } from '../core/log';
 import './frame.css';
 
-const ASYNC_ERROR_PREFIX = 'Vintoro erro assíncrono contido: ';
-
-function describe(error: unknown): string {
-  if (error instanceof Error) return error.stack ?? `${error.name}: ${error.message}`;
-  return String(error);
-}
-
-/** No error ends the app: uncaught ones are printed and counted as handled. */
+/** No error ends the app: uncaught ones are logged and counted as handled. */
 function containErrors(): void {
   window.addEventListener('unhandledrejection', (event) => {
     event.preventDefault();
-    console.error(ASYNC_ERROR_PREFIX + describe(event.reason));
+    logFailure('uncaught_rejection', event.reason, { trail: true });
   });
   window.addEventListener('error', (event) => {
     event.preventDefault();
-    console.error(ASYNC_ERROR_PREFIX + describe(event.error ?? event.message));
+    logFailure('uncaught_error', event.error, { trail: true });
   });
 }
 
@@ -34,5 +28,5 @@ if (host) {
   );
   import('./app_boot')
     .then((boot) => boot.startApp(root))
-    .catch((error: unknown) => console.error(ASYNC_ERROR_PREFIX + describe(error)));
+    .catch((error: unknown) => logFailure('app_boot_load', error, { trail: true }));
 }
