@@ -37,6 +37,8 @@ const BASE: Record<string, string> = {
     "import type { ShareSheet } from './share';\nexport class WebShareSheet implements ShareSheet { async share() { return false; } }\n",
   'src/platform/share.memory.ts':
     "import type { ShareSheet } from './share';\nexport class MemoryShareSheet implements ShareSheet { async share() { return true; } }\n",
+  'src/platform/platform.ts':
+    "import type { ShareSheet } from './share';\nimport { WebShareSheet } from './share.web';\nexport interface Platform { share: ShareSheet }\nexport const createPlatform = (): Platform => ({ share: new WebShareSheet() });\n",
   'src/face_voice/theme.ts': 'export const palette = { accent: 1 };\n',
   'src/face_voice/face_view.tsx':
     "import { palette } from './theme';\nexport const VintoroFace = () => palette.accent;\n",
@@ -56,7 +58,11 @@ describe('runLayerCheck', () => {
       'src/chat/chat_panel.tsx':
         "import { Box } from '../app/ui/shared_pieces';\nimport { VintoroFace } from '../face_voice/face_view';\nimport type { ShareSheet } from '../platform/share';\nimport { smartReaction } from './reactions';\nexport const Panel = [Box, VintoroFace, smartReaction] as unknown as ShareSheet;\n",
       'src/app/state/state_face.ts':
-        "import { palette } from '../../face_voice/theme';\nexport const tint = palette.accent;\n",
+        "import { palette } from '../../face_voice/theme';\nimport type { Platform } from '../../platform/platform';\nexport const tint = palette.accent;\nexport type Devices = Platform;\n",
+      'src/app/ui/platform_context.tsx':
+        "export type Given = import('../../platform/platform').Platform;\nexport type { Platform } from '../../platform/platform';\n",
+      'src/app/shell/app_boot.tsx':
+        "import { createPlatform } from '../../platform/platform';\nexport const platform = createPlatform();\n",
       'src/chat/message_menu.test.tsx':
         "import { MemoryShareSheet } from '../platform/share.memory';\nimport { start } from '../../server/stand_in_backend';\nexport const used = [MemoryShareSheet, start];\n",
       'src/app/shell/screen_routes.tsx':
@@ -144,6 +150,24 @@ describe('runLayerCheck', () => {
       'src/chat/message_actions.ts',
       "import '../platform/share.web';",
       'uses its interfaces',
+    ],
+    [
+      'a screen building the platform',
+      'src/chat/chat_panel.tsx',
+      "import { createPlatform } from '../platform/platform';",
+      "platform.ts is imported with 'import type' only",
+    ],
+    [
+      'a screen naming only types of the factory module, which still loads it',
+      'src/chat/message_menu.tsx',
+      "import { type Platform } from '../platform/platform';",
+      "platform.ts is imported with 'import type' only",
+    ],
+    [
+      'the state loading the factory on demand',
+      'src/app/state/state_boot.ts',
+      "void import('../../platform/platform');",
+      "platform.ts is imported with 'import type' only",
     ],
     [
       'app code reaching the stand-in backend',

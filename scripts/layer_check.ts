@@ -57,6 +57,8 @@ export interface ModuleInfo {
 export interface ImportRef {
   specifier: string;
   line: number;
+  /** `import type`, `export type` or an `import('...')` type: nothing of the module is loaded. */
+  typeOnly: boolean;
   /** The file it names, from the root; null for a package or a path that names no file. */
   target: string | null;
 }
@@ -77,6 +79,8 @@ const IMPLEMENTATION_NAME =
   /\.(web|capacitor|node|memory)\.ts$|\/memory_platform\.ts$|^src\/platform\/channels\//;
 const REACT_PACKAGE = /^react(-dom)?(\/|$)/;
 const DEVICE_PACKAGE = /^@(capacitor|capacitor-community|aparajita)\//;
+/** The factory that builds every implementation; the shell calls it once at start-up. */
+const PLATFORM_FACTORY = 'src/platform/platform.ts';
 
 function layerOf(path: string): Layer {
   const parts = path.split('/');
@@ -105,16 +109,19 @@ function moduleImports(path: string, text: string): Omit<ImportRef, 'target'>[] 
   const kind = path.endsWith('.tsx') ? ts.ScriptKind.TSX : ts.ScriptKind.TS;
   const file = ts.createSourceFile(path, text, ts.ScriptTarget.Latest, true, kind);
   const found: Omit<ImportRef, 'target'>[] = [];
-  const add = (literal: ts.Node | undefined) => {
+  const add = (literal: ts.Node | undefined, typeOnly: boolean) => {
     if (!literal || !ts.isStringLiteralLike(literal)) return;
     const line = file.getLineAndCharacterOfPosition(literal.getStart(file)).line + 1;
-    found.push({ specifier: literal.text, line });
+    found.push({ specifier: literal.text, line, typeOnly });
   };
   const visit = (node: ts.Node): void => {
-    if (ts.isImportDeclaration(node) || ts.isExportDeclaration(node)) add(node.moduleSpecifier);
+    // Inline `type` names alone still load the module under verbatimModuleSyntax.
+    if (ts.isImportDeclaration(node)) add(node.moduleSpecifier, node.importClause?.isTypeOnly === true);
+    else if (ts.isExportDeclaration(node)) add(node.moduleSpecifier, node.isTypeOnly);
     else if (ts.isCallExpression(node) && node.expression.kind === ts.SyntaxKind.ImportKeyword)
-      add(node.arguments[0]);
-    else if (ts.isImportTypeNode(node) && ts.isLiteralTypeNode(node.argument)) add(node.argument.literal);
+      add(node.arguments[0], false);
+    else if (ts.isImportTypeNode(node) && ts.isLiteralTypeNode(node.argument))
+      add(node.argument.literal, true);
     ts.forEachChild(node, visit);
   };
   visit(file);
@@ -215,6 +222,15 @@ function ruleBroken(from: ModuleInfo, ref: ImportRef, target: ModuleInfo | undef
   if (to === 'shell' && layer !== 'shell') return 'nothing but the shell imports the shell';
   if (to === 'platform' && target.implementation && layer !== 'platform' && layer !== 'shell' && !from.test) {
     return 'code outside the platform layer uses its interfaces; the factory picks the implementations';
+  }
+  if (
+    ref.target === PLATFORM_FACTORY &&
+    !ref.typeOnly &&
+    layer !== 'platform' &&
+    layer !== 'shell' &&
+    !from.test
+  ) {
+    return "outside the platform layer and the shell, platform.ts is imported with 'import type' only; screens read the one platform from src/app/ui/platform_context.tsx";
   }
   if (to !== layer) {
     const rule = crossLayerRule(layer, to, target);

@@ -1,4 +1,5 @@
 import { useEffect, useState } from 'react';
+import { clamp } from '../app/core/numbers';
 import type { VintoroState } from '../app/state/state';
 import { useAnimationsDisabled } from '../app/ui/frame_context';
 import { useVintoro } from '../app/ui/use_vintoro';
@@ -28,7 +29,7 @@ function useSplashTime(disabled: boolean): number {
     let frame = 0;
     const tick = (now: number) => {
       introStart ??= now;
-      const elapsed = Math.min(SPLASH_ANIMATION_MS, Math.max(0, now - introStart));
+      const elapsed = clamp(now - introStart, 0, SPLASH_ANIMATION_MS);
       setT(elapsed);
       if (elapsed < SPLASH_ANIMATION_MS) frame = requestAnimationFrame(tick);
     };

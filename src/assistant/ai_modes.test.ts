@@ -196,15 +196,16 @@ describe('routeAutoTurn', () => {
 
 describe('Hybrid fallback', () => {
   it.each([
-    [new ApiException('anything', { status: 503 }), true],
+    [new ApiException('server_error', { status: 503, serverText: 'anything' }), true],
     [new ApiException('network'), true],
     [new ApiException('timeout'), true],
     [new ApiException('backend_missing'), true],
     [new ApiException('chat_not_activated', { status: 403 }), true],
     [new ApiException('cancelled', { status: 503 }), false],
     [new ApiException('network', { status: 401 }), false],
-    [new ApiException('http_500', { status: 500 }), false],
-    [new ApiException('Limite de créditos', { status: 402 }), false],
+    [new ApiException('server_error', { status: 500 }), false],
+    [new ApiException('server_error', { status: 402, serverText: 'Limite de créditos' }), false],
+    [new ApiException('server_error', { status: 500, serverText: 'network' }), false],
     [new Error('network'), false],
     ['timeout', false],
   ])('eligibility of %o is %s', (error, eligible) => {
@@ -212,7 +213,7 @@ describe('Hybrid fallback', () => {
   });
 
   it('replies with the notice alone when the line has no local answer', () => {
-    const error = new ApiException('http_503', { status: 503 });
+    const error = new ApiException('server_error', { status: 503 });
     expect(hybridFallbackReply('hybrid', error, 'conta uma história', false, engine)).toBe(FAILED_NOTICE);
   });
 
@@ -235,9 +236,9 @@ describe('Hybrid fallback', () => {
   });
 
   it.each([
-    ['hybrid', new ApiException('unauthorized', { status: 401 })],
+    ['hybrid', new ApiException('server_error', { status: 401, serverText: 'unauthorized' })],
     ['hybrid', new ApiException('cancelled')],
-    ['online', new ApiException('http_503', { status: 503 })],
+    ['online', new ApiException('server_error', { status: 503 })],
     ['offline', new ApiException('network')],
   ] as const)('gives no fallback in %s for %o', (mode, error) => {
     expect(hybridFallbackReply(mode, error, '2+2', false, engine)).toBeNull();

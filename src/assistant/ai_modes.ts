@@ -1,6 +1,6 @@
 import { isPlainObject } from '../app/core/json_read';
 import { pt } from '../app/core/source_text';
-import { ApiException } from '../app/state/api';
+import { ApiException, type ApiFailureCode } from '../app/state/api';
 import { normalizeOfflineText, OfflineEngine } from './offline_engine';
 
 export { OfflineEngine };
@@ -233,7 +233,7 @@ export function routeAutoTurn(
   return null;
 }
 
-const FALLBACK_CODES: ReadonlySet<string> = new Set([
+const FALLBACK_CODES: ReadonlySet<ApiFailureCode> = new Set<ApiFailureCode>([
   'network',
   'timeout',
   'backend_missing',
@@ -243,10 +243,10 @@ const FALLBACK_CODES: ReadonlySet<string> = new Set([
 /** Whether a failed server call may be answered locally in Hybrid mode. 401 and cancel never are. */
 export function aiFallbackEligible(error: unknown): boolean {
   if (!(error instanceof ApiException)) return false;
-  if (error.message === 'cancelled') return false;
+  if (error.code === 'cancelled') return false;
   if (error.status === 401) return false;
   if (error.status === 503) return true;
-  return FALLBACK_CODES.has(error.message);
+  return FALLBACK_CODES.has(error.code);
 }
 
 /**
@@ -262,7 +262,7 @@ export function hybridFallbackReply(
   engine: OfflineEngine,
 ): string | null {
   if (modeAtFailure !== 'hybrid' || !aiFallbackEligible(error)) return null;
-  const timedOut = error instanceof ApiException && !error.failedBeforeSend && error.message === 'timeout';
+  const timedOut = error instanceof ApiException && !error.failedBeforeSend && error.code === 'timeout';
   const notice = engine.fallbackNotice(timedOut);
   const local = hasAttachment ? null : engine.tryReply(line);
   return local === null ? notice : `${notice}\n${local}`;

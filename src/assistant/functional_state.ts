@@ -1,4 +1,5 @@
 import { isPlainObject, localIsoString, parseTime, textForm } from '../app/core/json_read';
+import { clamp } from '../app/core/numbers';
 
 /** Hours after which the state has drifted all the way back to its baseline, for our purposes. */
 const MAX_DECAY_HOURS = 720;
@@ -31,7 +32,7 @@ function baselineRow(moment: Date): BaselineRow {
 /** 0.5 for a non-finite number, else clamped to 0..1. */
 function clamp01(value: number): number {
   if (!Number.isFinite(value)) return 0.5;
-  return Math.min(1, Math.max(0, value));
+  return clamp(value, 0, 1);
 }
 
 /** Three decimals, halves away from zero. */
@@ -106,7 +107,7 @@ export class FunctionalState {
     const row = baselineRow(time);
     if (this.updatedAt === null) return this.copyWith({ updatedAt: time });
     const elapsedMs = Math.trunc(time.getTime() - this.updatedAt.getTime());
-    const hours = Math.min(MAX_DECAY_HOURS, Math.max(0, elapsedMs / MS_PER_HOUR));
+    const hours = clamp(elapsedMs / MS_PER_HOUR, 0, MAX_DECAY_HOURS);
     const factor = Math.exp(-hours / DECAY_TIME_CONSTANT_HOURS);
     const mix = (value: number, base: number) => clamp01(base + (value - base) * factor);
     return new FunctionalState(
@@ -123,7 +124,7 @@ export class FunctionalState {
 
   /** Face intensity: 1 + 0.5 × (energy − baseEnergy), held to 0.8..1.2. */
   get expressionIntensity(): number {
-    return Math.min(1.2, Math.max(0.8, 1 + 0.5 * (this.energy - this.baseEnergy)));
+    return clamp(1 + 0.5 * (this.energy - this.baseEnergy), 0.8, 1.2);
   }
 
   /** All four values finite and within 0..1. */

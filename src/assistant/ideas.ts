@@ -1,4 +1,5 @@
 import { isPlainObject, localIsoString, parseTime, textForm } from '../app/core/json_read';
+import { clamp } from '../app/core/numbers';
 
 const DAY_MS = 86_400_000;
 const DISMISS_MS = 14 * DAY_MS;
@@ -95,7 +96,7 @@ export class IdeasSettings {
     const perDay = typeof raw.maxPerDay === 'number' ? Math.trunc(raw.maxPerDay) : Number.NaN;
     const shownToday =
       typeof raw.shownToday === 'number' && Number.isFinite(raw.shownToday)
-        ? Math.min(99, Math.max(0, Math.trunc(raw.shownToday)))
+        ? clamp(Math.trunc(raw.shownToday), 0, 99)
         : 0;
     return new IdeasSettings({
       enabled: raw.enabled !== false,

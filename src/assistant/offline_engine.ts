@@ -1,3 +1,4 @@
+import { roundHalfAway } from '../app/core/numbers';
 import type { AiMode } from './ai_modes';
 import { OFFLINE_TEXTS, RULES_BEFORE_CALCULATOR, THANKS_RULE } from './offline_engine_data';
 
@@ -101,11 +102,6 @@ class ArithmeticParser {
     const run = this.text.slice(start, this.index);
     return DECIMAL.test(run) ? Number(run) : null;
   }
-}
-
-/** Halves away from zero, unlike Math.round. */
-function roundHalfAway(value: number): number {
-  return Math.sign(value) * Math.round(Math.abs(value));
 }
 
 /** Whole numbers plainly; otherwise 4 decimals without trailing zeros; from 1e21 the shortest exponent form. */

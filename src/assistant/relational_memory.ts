@@ -7,6 +7,7 @@ import {
   type RelationalMemoryType,
   RelationalMemoryTypeInfo,
 } from '../app/core/models';
+import { clamp } from '../app/core/numbers';
 import { pt } from '../app/core/source_text';
 
 /** Outcome of a memory write, in member order. */
@@ -84,7 +85,7 @@ export function addRelationalMemory(
   const key = normalizeMemoryText(cleaned);
   if (memories.some((item) => sameMemory(item, type, key))) return 'duplicate';
   if (memories.length >= MEMORY_LIMIT) return 'limitReached';
-  const clamped = Number.isFinite(confidence) ? Math.min(1, Math.max(0, confidence)) : 0.5;
+  const clamped = Number.isFinite(confidence) ? clamp(confidence, 0, 1) : 0.5;
   memories.unshift(
     new MemoryItem({ text: cleaned, at: now, updatedAt: now, type, origin, confidence: clamped }),
   );
@@ -253,7 +254,7 @@ export function memoryItemForBackend(item: MemoryItem): BackendMemory | null {
   const texto = cleanMemoryText(item.text);
   if (origem === null || texto.length < MIN_TEXT_LENGTH) return null;
   const stored = item.confidence;
-  const confidence = Number.isFinite(stored) ? Math.min(1, Math.max(0, stored)) : 0.5;
+  const confidence = Number.isFinite(stored) ? clamp(stored, 0, 1) : 0.5;
   return {
     tipo: RelationalMemoryTypeInfo.id(item.type),
     texto,

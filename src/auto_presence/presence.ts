@@ -1,4 +1,5 @@
 import { isPlainObject } from '../app/core/json_read';
+import { clamp } from '../app/core/numbers';
 
 export interface PresenceSettingsFields {
   reminders: boolean;
@@ -124,7 +125,7 @@ function clampedHour(raw: unknown, fallback: number): number {
 
 function truncClamp(raw: unknown, min: number, max: number, fallback: number): number {
   if (typeof raw !== 'number' || Number.isNaN(raw)) return fallback;
-  return Math.min(max, Math.max(min, Math.trunc(raw)));
+  return clamp(Math.trunc(raw), min, max);
 }
 
 function definedOnly<T extends object>(fields: Partial<T>): Partial<T> {

@@ -1,4 +1,5 @@
 import { type CSSProperties, type ReactNode, useEffect, useState } from 'react';
+import { unawaited } from '../app/core/unawaited';
 import { type FileStore, isAppFilePath } from '../platform/file_store';
 import type { FileUrls } from '../platform/file_urls';
 
@@ -26,11 +27,14 @@ export function useAppFileUrl(
     if (path === null) return;
     let live = true;
     let made: string | null = null;
-    void files.objectUrl(path).then((url) => {
-      made = url;
-      if (live) setState({ path, url, failed: url === null });
-      else if (url !== null) revoke(url);
-    });
+    unawaited(
+      files.objectUrl(path).then((url) => {
+        made = url;
+        if (live) setState({ path, url, failed: url === null });
+        else if (url !== null) revoke(url);
+      }),
+      'chat_file_object_url',
+    );
     return () => {
       live = false;
       if (made !== null) revoke(made);

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { type LogEntry, setLogSinks } from '../app/core/log';
 import { ApiException } from '../app/state/api_transport';
 import type { PickedDocument } from '../platform/file_picker';
 import {
@@ -109,6 +110,20 @@ describe('generated image checks', () => {
     if (image.ok) expect([...image.bytes]).toEqual([...PNG]);
   });
 
+  it.each([
+    ['two', PNG],
+    ['one', new Uint8Array([...PNG, 1])],
+  ])('accepts Base64 sent without its %s padding characters', (_count, bytes) => {
+    const image = generatedImageBytes(b64(bytes).replace(/=+$/, ''));
+    expect(image).toMatchObject({ ok: true, mime: 'image/png' });
+    if (image.ok) expect([...image.bytes]).toEqual([...bytes]);
+  });
+
+  it('accepts Base64 wrapped in lines', () => {
+    const wrapped = b64(PNG).replace(/.{8}/g, '$&\r\n');
+    expect(generatedImageBytes(wrapped)).toMatchObject({ ok: true, mime: 'image/png' });
+  });
+
   it('a JPEG sent as the PNG the server calls it is stored as jpg', () => {
     const jpeg = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3]);
     expect(generatedImageBytes(b64(jpeg))).toMatchObject({ ok: true, mime: 'image/jpeg', extension: 'jpg' });
@@ -120,9 +135,23 @@ describe('generated image checks', () => {
     ['SVG markup', b64(SVG), 'unsupported'],
     ['a BMP', b64(new Uint8Array([0x42, 0x4d, 1, 2, 3, 4])), 'unsupported'],
     ['characters outside Base64', 'iVBOR<>w0K', 'not_base64'],
+    ['Base64 of an impossible length', b64(PNG).slice(0, 21), 'not_base64'],
     ['a text over the cap', 'A'.repeat(MAX_GENERATED_IMAGE_BASE64 + 4), 'too_large'],
   ])('refuses %s', (_case, raw, reason) => {
     expect(generatedImageBytes(raw)).toEqual({ ok: false, reason });
+  });
+
+  it('logs a reply that is not Base64 by its fault, never its text', () => {
+    const entries: LogEntry[] = [];
+    const restore = setLogSinks([(entry) => entries.push(entry)]);
+    try {
+      generatedImageBytes('iVBOR<>w');
+    } finally {
+      restore();
+    }
+    expect(entries).toEqual([
+      { context: 'generated_image_decode', cause: 'Base64Error:character', trail: false },
+    ]);
   });
 });
 
@@ -138,8 +167,18 @@ describe('generation outcome texts', () => {
 
   it.each([
     [new ApiException('cancelled'), null],
-    [new ApiException('http_404', { status: 404 }), 'Geração de imagem ainda não está ligada no servidor.'],
-    [new ApiException('http_501', { status: 501 }), 'Geração de imagem ainda não está ligada no servidor.'],
+    [
+      new ApiException('server_error', { status: 404 }),
+      'Geração de imagem ainda não está ligada no servidor.',
+    ],
+    [
+      new ApiException('server_error', { status: 501 }),
+      'Geração de imagem ainda não está ligada no servidor.',
+    ],
+    [
+      new ApiException('server_error', { status: 500, serverText: 'cancelled' }),
+      'Não consegui criar a imagem. Tente de novo.',
+    ],
     [new ApiException('backend_missing'), 'Não consegui criar a imagem. Tente de novo.'],
     [new Error('boom'), 'Não consegui criar a imagem. Tente de novo.'],
   ])('window error for %o', (error, message) => {

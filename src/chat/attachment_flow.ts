@@ -1,4 +1,5 @@
 import { decodeBase64 } from '../app/core/base64';
+import { logFailure } from '../app/core/log';
 import { pt } from '../app/core/source_text';
 import { ApiException } from '../app/state/api_transport';
 import type { PickedDocument } from '../platform/file_picker';
@@ -101,20 +102,32 @@ export type GeneratedImageBytes =
   | { ok: false; reason: GeneratedImageRefusal };
 
 /**
- * The image of a generation reply, checked before it is stored: a capped Base64 length, and
- * only the photo types the attachment rules recognise by content (never SVG or markup). The
+ * The image of a generation reply, checked before it is stored: a capped length, strict Base64
+ * once blanks and line breaks are taken out and a missing padding is added (servers differ
+ * in both), and only the photo types the attachment rules recognise by content (never SVG or markup). The
  * extension comes from the sniffed type, never from the server.
  */
 export function generatedImageBytes(raw: unknown): GeneratedImageBytes {
-  const text = raw == null ? '' : String(raw).replace(/\s+/g, '');
+  const text = withPadding(raw == null ? '' : String(raw).replace(/\s+/g, ''));
   if (text === '') return { ok: false, reason: 'empty' };
   if (text.length > MAX_GENERATED_IMAGE_BASE64) return { ok: false, reason: 'too_large' };
-  const bytes = decodeBase64(text);
-  if (bytes === null || bytes.length === 0) return { ok: false, reason: 'not_base64' };
+  let bytes: Uint8Array;
+  try {
+    bytes = decodeBase64(text);
+  } catch (error) {
+    logFailure('generated_image_decode', error);
+    return { ok: false, reason: 'not_base64' };
+  }
   const mime = sniffImageMime(bytes.subarray(0, 16));
   const extension = mime === null ? null : extensionForImageMime(mime);
   if (mime === null || extension === null) return { ok: false, reason: 'unsupported' };
   return { ok: true, bytes, mime, extension };
+}
+
+/** Completes the "=" padding a server may leave off; a text of an impossible length stays as it is. */
+function withPadding(text: string): string {
+  const rest = text.length % 4;
+  return rest < 2 || text.endsWith('=') ? text : text + '='.repeat(4 - rest);
 }
 
 /** The reply member of a generation reply as text; null when absent or blank. */
@@ -134,7 +147,7 @@ export function generatedMessageText(result: PlusGeneratedImage, tr: (source: st
 /** The image window's message for a failed generation; null when the user stopped it. */
 export function imageGenerationError(error: unknown): string | null {
   if (error instanceof ApiException) {
-    if (error.message === 'cancelled') return null;
+    if (error.code === 'cancelled') return null;
     if (error.status === 404 || error.status === 501) {
       return pt('Geração de imagem ainda não está ligada no servidor.');
     }

@@ -207,6 +207,7 @@ export function decodeTextFile(bytes: Uint8Array): string | null {
   try {
     return strictUtf8.decode(bytes);
   } catch {
+    // Not UTF-8, which is common for older text files, not a failure.
     // Latin-1 maps every byte to the code point of the same value (TextDecoder's "latin1" is windows-1252).
     let out = '';
     const step = 8192;

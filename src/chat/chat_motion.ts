@@ -1,3 +1,4 @@
+import { clamp } from '../app/core/numbers';
 /** A standard cubic Bézier easing from (0, 0) to (1, 1) with control points (x1, y1) and (x2, y2). */
 export function cubicBezier(x1: number, y1: number, x2: number, y2: number): (t: number) => number {
   const coord = (u: number, p1: number, p2: number) =>
@@ -36,8 +37,6 @@ export const easeOutCubic = cubicBezier(0.215, 0.61, 0.355, 1);
 /** Overshoots 1 before settling. */
 export const easeOutBack = cubicBezier(0.175, 0.885, 0.32, 1.275);
 
-const clamp01 = (v: number) => Math.min(1, Math.max(0, v));
-
 export const TYPING_DOTS_PERIOD_MS = 1200;
 export const BUBBLE_ENTRANCE_MS = 540;
 export const REACTION_BADGE_MS = 680;
@@ -45,7 +44,7 @@ export const REACTION_BADGE_MS = 680;
 /** Opacity of typing dot `index` (0..2) at controller value t: each dot flashes in turn, then rests. */
 export function typingDotOpacity(t: number, index: number): number {
   const raw = (3 * t - index) % 3;
-  const p = clamp01(raw < 0 ? raw + 3 : raw);
+  const p = clamp(raw < 0 ? raw + 3 : raw, 0, 1);
   return 0.25 + 0.75 * (1 - p);
 }
 
@@ -86,13 +85,13 @@ export function reactionBadgeFrame(t: number): BadgeFrame {
     scale,
     offsetY: early ? 10 * (1 - easeOut(u)) : -3 * (1 - t),
     rotation: early ? -0.16 * (1 - u) : 0.05 * (1 - t),
-    opacity: clamp01(2.2 * t),
+    opacity: clamp(2.2 * t, 0, 1),
   };
 }
 
 /** Controller value of a run started at `startMs` lasting `durationMs`, at `nowMs`. */
 export function runProgress(startMs: number, nowMs: number, durationMs: number): number {
-  return clamp01((nowMs - startMs) / durationMs);
+  return clamp((nowMs - startMs) / durationMs, 0, 1);
 }
 
 /** Controller value of a repeating run (0..1, no reverse). */

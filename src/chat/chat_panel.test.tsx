@@ -1,7 +1,8 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { StrictMode } from 'react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
+import { setLogSinks } from '../app/core/log';
 import { ChatMessage, Conversation } from '../app/core/models';
 import type { VintoroState } from '../app/state/state';
 import { memoryState } from '../app/state/state_test_fixture';
@@ -460,6 +461,29 @@ describe('session banner', () => {
     expect(state.sessionExpired).toBe(false);
     expect(screen.queryByTestId('sessionExpiredBanner')).toBeNull();
     expect(screen.getByTestId('learnSuggestion')).toBeTruthy();
+  });
+
+  it.each([
+    ['a saved return', false, []],
+    ['a save the device refuses', true, ['return_to_entry']],
+  ])('"Entrar outra vez" leaves for the entry screen (%s)', async (_name, refuse, logged) => {
+    const fixture = memoryState();
+    state = fixture.state;
+    state.currentConversationId = conversationWith().id;
+    await state.store.init();
+    state.prefsReadDone = true;
+    fixture.prefs.refuseWrites = refuse;
+    state.stage = 'home';
+    state.sessionExpired = true;
+    const contexts: string[] = [];
+    onTestFinished(setLogSinks([(entry) => contexts.push(entry.context)]));
+    show();
+    fireEvent.click(screen.getByRole('button', { name: 'Entrar outra vez' }));
+    expect(state.stage).toBe('entry');
+    await waitFor(() => expect(fixture.prefs.attempts).toHaveLength(1));
+    await state.saveChain;
+    await waitFor(() => expect(contexts).toEqual(logged));
+    expect(screen.queryByTestId('sessionExpiredBanner')).toBeNull();
   });
 
   it('shrinks a label too long for its share of the row, and leaves one that fits', () => {

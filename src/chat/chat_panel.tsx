@@ -11,12 +11,13 @@ import type { ChatMessage } from '../app/core/models';
 import { unawaited } from '../app/core/unawaited';
 import type { VintoroState } from '../app/state/state';
 import { useNoticeHost } from '../app/ui/notice_host';
+import { useDevices } from '../app/ui/platform_context';
 import { showNotice } from '../app/ui/shared_pieces';
 import { useVintoro } from '../app/ui/use_vintoro';
 import { usePlatformReducedMotion, VintoroFace } from '../face_voice/face_view';
 import { StrokeIcon } from '../face_voice/stroke_icon';
 import { argbToCss, cssLinearGradient, type VintoroPalette, withAlpha } from '../face_voice/theme';
-import { createScreenServices, type ScreenServices } from '../platform/platform';
+import type { ScreenServices } from '../platform/platform';
 import { BubbleEntrance, TypingDots } from './chat_animations';
 import { faceSize, fadeMaskStops, learnSuggestionVisible, messageListInsets } from './chat_layout';
 import { ChatPanelController, type ChatPanelHooks } from './chat_panel_controller';
@@ -28,7 +29,7 @@ import './chat.css';
 
 export interface ChatPanelProps {
   state: VintoroState;
-  /** Haptics, clipboard, keyboard inset, picture URLs and the app's files; the running platform's by default. */
+  /** Haptics, clipboard, keyboard inset, picture URLs and the app's files; the frame's platform by default. */
   devices?: ScreenServices;
   /** The screen's own sound player; by default the state's, when it can play. */
   sounds?: ChatSoundPlayer;
@@ -42,12 +43,6 @@ export interface ChatPanelProps {
   renderAiModeStrip?: (state: VintoroState) => ReactNode;
   /** Reads a picked photo's bytes for the send flow. */
   readAttachment?: (path: string) => Promise<Uint8Array | null>;
-}
-
-let sharedDevices: ScreenServices | null = null;
-function defaultDevices(): ScreenServices {
-  sharedDevices ??= createScreenServices();
-  return sharedDevices;
 }
 
 const silentSounds: ChatSoundPlayer = { play: async () => false };
@@ -157,7 +152,7 @@ function BannerButton({ label, onPress, testId }: { label: string; onPress: () =
 export function ChatPanel(props: ChatPanelProps) {
   const { state } = props;
   useVintoro(state);
-  const devices = props.devices ?? defaultDevices();
+  const devices: ScreenServices = useDevices(props.devices);
   const [panel] = useState(() => {
     // Marks the opening for performance figures; the list's first paint follows.
     if (typeof performance !== 'undefined' && typeof performance.mark === 'function') {
@@ -369,7 +364,10 @@ export function ChatPanel(props: ChatPanelProps) {
               {state.tr('Sessão expirada. Entre de novo para continuar.')}
             </span>
             <span className="chat-banner-buttons">
-              <BannerButton label={state.tr('Entrar outra vez')} onPress={() => returnToEntry(state)} />
+              <BannerButton
+                label={state.tr('Entrar outra vez')}
+                onPress={() => unawaited(state.returnToEntryForLogin(), 'return_to_entry')}
+              />
               <BannerButton
                 label={state.tr('Agora não')}
                 onPress={() => {
@@ -405,16 +403,6 @@ export function ChatPanel(props: ChatPanelProps) {
       {state.messageMenuMessage !== null && props.renderMessageMenu?.(panel)}
     </div>
   );
-}
-
-interface ReturningToEntry {
-  returnToEntryForLogin(): Promise<void>;
-}
-
-/** "Entrar outra vez": back to the entry screen; the send flow resends after the next sign-in. */
-function returnToEntry(state: VintoroState): void {
-  const own = (state as unknown as Partial<ReturningToEntry>).returnToEntryForLogin;
-  if (typeof own === 'function') unawaited(own.call(state), 'return_to_entry');
 }
 
 export default ChatPanel;

@@ -41,13 +41,13 @@ export async function requestReply(
   const attachmentPath = options.attachmentPath ?? null;
   if (attachmentPath !== null) {
     const bytes = await ctx.readAttachment(attachmentPath);
-    if (bytes === null) throw new ApiException(FILE_GONE_TEXT);
+    if (bytes === null) throw new ApiException('attachment_refused', { refusalText: FILE_GONE_TEXT });
     const check = checkImageAttachment(
       options.attachmentName ?? 'imagem',
       bytes.subarray(0, 16),
       bytes.length,
     );
-    if (check.error !== null) throw new ApiException(check.error);
+    if (check.error !== null) throw new ApiException('attachment_refused', { refusalText: check.error });
     return api.chatAttachment({
       imageBase64: bytesToBase64(bytes),
       mimeType: check.mime!,

@@ -1,3 +1,4 @@
+import { logFailure } from '../app/core/log';
 import { ChatMessage, type Conversation, DEFAULT_CONVERSATION_TITLE } from '../app/core/models';
 import { pt } from '../app/core/source_text';
 import {
@@ -76,14 +77,6 @@ const NOT_CONFIGURED_TEXT = pt(
 const NOT_ENABLED_TEXT = pt('Esta função ainda não está ligada no servidor. Sua mensagem ficou salva.');
 const STOPPED_TEXT = pt('Parei de esperar a resposta. Toque em ⋯ na mensagem para tentar de novo.');
 
-interface SessionExpiring {
-  markSessionExpired(ids: { conversationId?: string; messageId?: string }): Promise<void>;
-}
-
-function hasWriteToken(store: object): store is TokenWriter {
-  return typeof (store as Partial<TokenWriter>).writeToken === 'function';
-}
-
 const is401 = (error: unknown) => error instanceof ApiException && error.status === 401;
 
 /**
@@ -107,8 +100,7 @@ export class ChatSendController {
     this.sounds = deps.sounds;
     const stateApi = deps.state.api;
     this.api = deps.api ?? (stateApi instanceof VintoroApi ? stateApi : new VintoroApi(''));
-    const store = deps.state.store;
-    this.tokenStore = deps.tokenStore ?? (hasWriteToken(store) ? store : { writeToken: async () => {} });
+    this.tokenStore = deps.tokenStore ?? deps.state.store;
     this.request = {
       state: this.state,
       api: this.api,
@@ -129,7 +121,7 @@ export class ChatSendController {
         gain: soundGain(state),
         userInitiated: true,
       })
-      .catch(() => false);
+      .catch((error: unknown) => logFailure('chat_message_sound', error));
   }
 
   /** Adds a system notice (a pt-BR source text, translated here) to a conversation. */
@@ -150,7 +142,8 @@ export class ChatSendController {
     try {
       await this.renewGuest();
       return true;
-    } catch {
+    } catch (error) {
+      logFailure('chat_guest_renew', error);
       return false;
     }
   }
@@ -301,7 +294,9 @@ export class ChatSendController {
       state.update();
       this.scrollToEnd();
       if (state.autoSpeak) {
-        state.speak(route.reply, { messageId: reply.id, respectQuietHours: true }).catch(() => false);
+        state
+          .speak(route.reply, { messageId: reply.id, respectQuietHours: true })
+          .catch((error: unknown) => logFailure('chat_auto_speak_local', error));
       }
       return;
     }
@@ -362,7 +357,7 @@ export class ChatSendController {
     }
     if (token.cancelled) throw new ApiException('cancelled');
     const replyText = replyTextOf(reply);
-    if (replyText === '') throw new ApiException(pt('Resposta vazia do servidor.'));
+    if (replyText === '') throw new ApiException('empty_reply');
 
     const before = message.reaction;
     message.reaction = mergeServerReaction(
@@ -385,7 +380,9 @@ export class ChatSendController {
     this.playMessageSound('received');
     state.functionalState = state.functionalState.adjusted({ curiosity: 0.01 }, state.now());
     if (state.autoSpeak) {
-      state.speak(polished, { messageId: answer.id, respectQuietHours: true }).catch(() => false);
+      state
+        .speak(polished, { messageId: answer.id, respectQuietHours: true })
+        .catch((error: unknown) => logFailure('chat_auto_speak_reply', error));
     }
   }
 
@@ -399,12 +396,13 @@ export class ChatSendController {
   ): Promise<void> {
     const state = this.state;
     message.failed = true;
-    const cancelled = token.cancelled || (error instanceof ApiException && error.message === 'cancelled');
+    const cancelled = token.cancelled || (error instanceof ApiException && error.code === 'cancelled');
     if (cancelled) {
       // The stop already added its notice; the face is only this send's while no newer send waits.
       if (this.activeCancelToken === token) state.faceMood = 'normal';
       return;
     }
+    logFailure('chat_send_reply', error);
     state.faceMood = 'worried';
     if (is401(error)) await this.markSessionExpired(conversation, message);
     state.functionalState = state.functionalState.adjusted({ calm: -0.04 }, state.now());
@@ -435,21 +433,9 @@ export class ChatSendController {
     );
   }
 
-  /** The session role's `markSessionExpired`; until it is installed, its steps are done here. */
   private async markSessionExpired(conversation: Conversation, message: ChatMessage): Promise<void> {
-    const state = this.state;
-    const ids = { conversationId: conversation.id, messageId: message.id };
-    const own = (state as unknown as Partial<SessionExpiring>).markSessionExpired;
-    if (typeof own === 'function') {
-      await own.call(state, ids);
-      return;
-    }
-    state.api.sessionToken = undefined;
+    // A client handed in apart from the state's must forget the token too.
     this.api.sessionToken = undefined;
-    state.sessionExpired = true;
-    state.resendMessageId = ids.messageId;
-    state.resendConversationId = ids.conversationId;
-    await this.tokenStore.writeToken(null);
-    state.notify();
+    await this.state.markSessionExpired({ conversationId: conversation.id, messageId: message.id });
   }
 }

@@ -1,3 +1,5 @@
+import { logFailure } from '../app/core/log';
+import { clamp } from '../app/core/numbers';
 import { pt } from '../app/core/source_text';
 import type { DictationListener } from '../app/state/dictation';
 import type { PermissionStatus } from '../platform/permissions';
@@ -11,7 +13,7 @@ const TICK_MS = 250;
 export function soundLevelFor(input: number): number {
   const level = (input + 2) / 12;
   if (Number.isNaN(level)) return 0.04;
-  return Math.min(1, Math.max(0.04, level));
+  return clamp(level, 0.04, 1);
 }
 
 /** "mm:ss" of the whole seconds between two instants; minutes are not capped. */
@@ -97,7 +99,8 @@ export class DictationSession {
     try {
       if (this.listening) await this.stop();
       else await this.start();
-    } catch {
+    } catch (error) {
+      logFailure('chat_dictation_toggle', error, { trail: true });
       if (this.host.isShown()) {
         this.setListening(false);
         this.changed();
@@ -111,7 +114,9 @@ export class DictationSession {
   /** Stops the recogniser and puts back the text, and the draft, from before the dictation. */
   async cancelDictation(): Promise<void> {
     this.dictationSeq++;
-    await this.voice.cancelListening().catch(() => undefined);
+    await this.voice
+      .cancelListening()
+      .catch((error: unknown) => logFailure('chat_dictation_cancel', error, { trail: true }));
     this.host.setComposerText(this.dictationBase);
     // The draft held the dictated words; without this a panel switch would bring them back.
     this.host.saveDraft(this.dictationBase);
@@ -126,14 +131,20 @@ export class DictationSession {
     if (!this.listening) return;
     this.dictationSeq++;
     this.setListening(false);
-    void this.voice.stopListening().catch(() => undefined);
+    void this.voice
+      .stopListening()
+      .catch((error: unknown) => logFailure('chat_dictation_send_stop', error, { trail: true }));
     this.changed();
   }
 
   /** The chat screen is going away. */
   dispose(): void {
     this.dictationSeq++;
-    if (this.listening) void this.voice.cancelListening().catch(() => undefined);
+    if (this.listening) {
+      void this.voice
+        .cancelListening()
+        .catch((error: unknown) => logFailure('chat_dictation_dispose_cancel', error, { trail: true }));
+    }
     this.setListening(false);
     this.changed();
     this.listeners.clear();
@@ -141,7 +152,9 @@ export class DictationSession {
 
   private async stop(): Promise<void> {
     this.dictationSeq++;
-    await this.voice.stopListening().catch(() => undefined);
+    await this.voice
+      .stopListening()
+      .catch((error: unknown) => logFailure('chat_dictation_stop', error, { trail: true }));
     if (this.host.isShown()) {
       this.setListening(false);
       this.changed();
@@ -200,7 +213,11 @@ export class DictationSession {
     );
     if (!this.host.isShown()) {
       // The screen went away while the recogniser was starting: nobody would stop it.
-      if (listening) void this.voice.cancelListening().catch(() => undefined);
+      if (listening) {
+        void this.voice
+          .cancelListening()
+          .catch((error: unknown) => logFailure('chat_dictation_late_cancel', error, { trail: true }));
+      }
       return;
     }
     if (!listening && !errorShown) this.host.showNotice(RECOGNIZER_UNAVAILABLE);

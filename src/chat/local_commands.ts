@@ -19,16 +19,6 @@ const PANEL_COMMANDS: ReadonlyArray<readonly [RegExp, Panel]> = [
   [/^(abre|abrir|ativa|ativar|liga|ligar|entra no|modo) (o )?auto[.! ]*$/, 'auto'],
 ];
 
-interface UtilityMemoryCommands {
-  handleUtilityMemoryCommand(line: string): string | null | Promise<string | null>;
-}
-
-/** The utility and memory grammar of the state, once that role is installed. */
-async function utilityMemoryReply(state: VintoroState, text: string): Promise<string | null> {
-  const handler = (state as unknown as Partial<UtilityMemoryCommands>).handleUtilityMemoryCommand;
-  return typeof handler === 'function' ? ((await handler.call(state, text)) ?? null) : null;
-}
-
 const two = (n: number) => String(n).padStart(2, '0');
 
 function addReply(state: VintoroState, text: string): void {
@@ -93,7 +83,7 @@ export async function handleLocalCommand(state: VintoroState, text: string): Pro
       return true;
     }
   }
-  const reply = await utilityMemoryReply(state, text);
+  const reply = await state.handleUtilityMemoryCommand(text);
   if (reply === null) return false;
   addReply(state, reply);
   return true;

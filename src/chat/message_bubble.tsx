@@ -1,6 +1,7 @@
 import { memo, type PointerEvent as ReactPointerEvent, useEffect, useRef, useState } from 'react';
 import type { ChatMessage } from '../app/core/models';
 import type { TutorialTargetName } from '../app/core/state_enums';
+import { unawaited } from '../app/core/unawaited';
 import { globalRectOf } from '../app/ui/anchored_menu';
 import { StrokeIcon } from '../face_voice/stroke_icon';
 import type { VintoroPalette } from '../face_voice/theme';
@@ -316,9 +317,12 @@ function useAppFileStored(files: FileStore, path: string | null): boolean | null
   useEffect(() => {
     if (path === null) return;
     let live = true;
-    void files.info(path, 0).then((info) => {
-      if (live) setKnown({ path, stored: info !== null });
-    });
+    unawaited(
+      files.info(path, 0).then((info) => {
+        if (live) setKnown({ path, stored: info !== null });
+      }),
+      'chat_file_info',
+    );
     return () => {
       live = false;
     };

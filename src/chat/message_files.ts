@@ -1,3 +1,4 @@
+import { logFailure } from '../app/core/log';
 import type { ChatMessage, Conversation } from '../app/core/models';
 import { type FileStore, isAppFilePath } from '../platform/file_store';
 
@@ -25,7 +26,12 @@ export async function deleteMessageFiles(
   await Promise.all(
     appFilesOf(deleted)
       .filter((path) => !kept.has(path))
-      .map((path) => files.delete(path).catch(() => false)),
+      .map((path) =>
+        files.delete(path).catch((error: unknown) => {
+          logFailure('chat_message_file_delete', error);
+          return false;
+        }),
+      ),
   );
 }
 

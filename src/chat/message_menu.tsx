@@ -5,10 +5,10 @@ import type { VintoroState } from '../app/state/state';
 import type { Rect } from '../app/ui/anchored_menu_geometry';
 import { fontPx } from '../app/ui/frame_theme';
 import { useNoticeHost } from '../app/ui/notice_host';
+import { useDevices } from '../app/ui/platform_context';
 import { showNotice } from '../app/ui/shared_pieces';
 import { cssColor } from '../face_voice/background_painter';
 import { StrokeIcon } from '../face_voice/stroke_icon';
-import { createScreenServices, createShareSheet } from '../platform/platform';
 import type { ShareSheet } from '../platform/share';
 import { useChatDialogHost } from './chat_dialogs';
 import type { ChatPanelController } from './chat_panel_controller';
@@ -291,13 +291,6 @@ export function MessageMenuLayer(props: MessageMenuLayerProps) {
 
 const LAYER_STYLE: CSSProperties = { position: 'absolute', inset: 0, pointerEvents: 'none', zIndex: 7 };
 
-let defaultServices: { clipboard: ClipboardWriter; share: ShareSheet } | null = null;
-
-function platformServices(): { clipboard: ClipboardWriter; share: ShareSheet } {
-  defaultServices ??= { clipboard: createScreenServices().clipboard, share: createShareSheet() };
-  return defaultServices;
-}
-
 /** The message menu over a chat panel, lent the panel's composer and send flow. */
 export function ChatMessageMenu({
   panel,
@@ -308,7 +301,10 @@ export function ChatMessageMenu({
   clipboard?: ClipboardWriter;
   share?: ShareSheet;
 }) {
-  const services = clipboard && share ? { clipboard, share } : platformServices();
+  // Both handed in (tests) need no platform; otherwise the frame's.
+  const services: { clipboard: ClipboardWriter; share: ShareSheet } = useDevices(
+    clipboard && share ? { clipboard, share } : undefined,
+  );
   return (
     <MessageMenuLayer
       state={panel.state}

@@ -1,4 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { type LogEntry, setLogSinks } from '../app/core/log';
+import { ChannelError } from '../platform/method_channel';
 import { MemoryMethodChannel } from '../platform/method_channel.memory';
 import { MessageSounds } from './message_sounds';
 
@@ -86,5 +88,33 @@ describe('MessageSounds', () => {
     const again = silent.play('received', false, true);
     await vi.advanceTimersByTimeAsync(260);
     expect(await again).toBe(false);
+  });
+
+  it.each([
+    [
+      'a native player that fails',
+      true,
+      [{ context: 'chat_sound_play', cause: 'ChannelError:busy', trail: false }],
+    ],
+    ['no native player', false, []],
+  ])('clicks instead after %s, and reports only a real failure', async (_name, hasPlayer, logged) => {
+    const player = new MemoryMethodChannel('vintoro/message_sounds');
+    if (hasPlayer) {
+      player.on('play', () => {
+        throw new ChannelError('busy');
+      });
+    }
+    const entries: LogEntry[] = [];
+    const restore = setLogSinks([(entry) => entries.push(entry)]);
+    try {
+      const fallback = new MessageSounds(player, async () => {
+        clicks++;
+      });
+      expect(await fallback.play('sent', false, true)).toBe(true);
+      expect(clicks).toBe(1);
+      expect(entries).toEqual(logged);
+    } finally {
+      restore();
+    }
   });
 });

@@ -1,4 +1,6 @@
-import type { MethodChannel } from '../platform/method_channel';
+import { logFailure } from '../app/core/log';
+import { clamp } from '../app/core/numbers';
+import { type MethodChannel, MissingChannelError } from '../platform/method_channel';
 
 export const MESSAGE_SOUNDS = ['sent', 'received', 'confirm'] as const;
 export type MessageSound = (typeof MESSAGE_SOUNDS)[number];
@@ -9,7 +11,7 @@ export interface MessageSoundOptions {
   userInitiated?: boolean;
 }
 
-const clampGain = (gain: number) => (Number.isNaN(gain) ? 0 : Math.min(1, Math.max(0, gain)));
+const clampGain = (gain: number) => (Number.isNaN(gain) ? 0 : clamp(gain, 0, 1));
 
 /**
  * Short confirmation sounds through `vintoro/message_sounds`, with the platform click as
@@ -61,14 +63,17 @@ export class MessageSounds {
     let played = false;
     try {
       played = (await this.channel.invoke('play', { kind: sound, gain })) === true;
-    } catch {
+    } catch (error) {
+      // Without a native player the click is the normal way, not a failure.
+      if (!(error instanceof MissingChannelError)) logFailure('chat_sound_play', error);
       played = false;
     }
     if (played) return true;
     try {
       await this.systemClick();
       return true;
-    } catch {
+    } catch (error) {
+      logFailure('chat_sound_click', error);
       return false;
     }
   }

@@ -1,3 +1,4 @@
+import { clamp, roundHalfAway } from '../app/core/numbers';
 import {
   blinkLengthMs,
   blinkRateFactor,
@@ -19,17 +20,6 @@ export type { FaceContext, FaceEvent, FaceMood } from './face_expression_data';
 export { faceContexts, faceEvents, faceMoods } from './face_expression_data';
 
 export { FacePose, type FacePoseField, type FacePoseValues } from './face_pose';
-
-function clamp(value: number, lo: number, hi: number): number {
-  return Math.min(hi, Math.max(lo, value));
-}
-
-export { clamp as _clamp };
-
-/** Nearest integer, halves away from zero. */
-function roundHalfAway(v: number): number {
-  return v < 0 ? -Math.round(-v) : Math.round(v);
-}
 
 /** Non-negative remainder. */
 function mod(a: number, n: number): number {

@@ -1,4 +1,5 @@
 import { type CSSProperties, type RefObject, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { clamp, roundHalfAway } from '../app/core/numbers';
 import { UiCatalog } from '../app/core/ui_catalog';
 import { cssColor } from './background_painter';
 import {
@@ -19,10 +20,6 @@ export interface FacePalette {
 
 export function faceColorOf(palette: FacePalette): number {
   return palette.faceColor ?? palette.themeAccentColor;
-}
-
-function roundHalfAway(v: number): number {
-  return v < 0 ? -Math.round(-v) : Math.round(v);
 }
 
 /** Seed of a framed face, fixed when the view is created. */
@@ -326,7 +323,7 @@ export function VintoroAutoFace(props: VintoroAutoFaceProps) {
 
 /** Vertical scale of an entry-face eye for a pose's openness and lid. */
 export function entryEyeScale(openness: number, blink: number): number {
-  return Math.min(1.15, Math.max(0.1, (openness * blink) / 0.96));
+  return clamp((openness * blink) / 0.96, 0.1, 1.15);
 }
 
 /** The simplified welcome face, built from rounded boxes moved per frame without re-rendering. */

@@ -1,4 +1,5 @@
 import { type CSSProperties, type ReactNode, useEffect, useRef } from 'react';
+import { clamp } from '../app/core/numbers';
 import { UiCatalog } from '../app/core/ui_catalog';
 import { usePlatformReducedMotion } from './face_view';
 import { argbToCss, cssLinearGradient, withAlpha } from './theme';
@@ -13,7 +14,7 @@ export function openingEyeScale(v: number): number {
   if (v < 0.92) s = 1;
   else if (v < 0.95) s = 1 - ((v - 0.92) / 0.03) * 0.88;
   else s = ((v - 0.95) / 0.05) * 0.88 + 0.12;
-  return Math.min(1, Math.max(0.12, s));
+  return clamp(s, 0.12, 1);
 }
 
 export const openingBlinkPeriodMs = 4200;

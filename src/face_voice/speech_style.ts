@@ -1,3 +1,4 @@
+import { clamp, roundHalfAway } from '../app/core/numbers';
 import {
   ABBREVIATIONS,
   ACCENT_FOLDS,
@@ -288,11 +289,6 @@ export class SpeechPlan {
     return this.segments[0]?.rate ?? 0;
   }
 }
-
-const clamp = (value: number, min: number, max: number) => Math.min(max, Math.max(min, value));
-
-/** Nearest integer, halves away from zero. */
-const roundHalfAway = (value: number) => Math.sign(value) * Math.round(Math.abs(value));
 
 /**
  * Cuts a reply into sentence-sized segments with the rate, pitch and pauses of its tone.

@@ -1,3 +1,4 @@
+import { clamp } from '../app/core/numbers';
 import { type PaletteFields, THEMES } from './theme_data';
 
 /** A 32-bit ARGB colour, 0xAARRGGBB. */
@@ -20,7 +21,7 @@ export interface PaletteGradient {
 const channel = (color: Argb, shift: number): number => (color >>> shift) & 0xff;
 
 function argb(a: number, r: number, g: number, b: number): Argb {
-  const c = (v: number) => Math.min(255, Math.max(0, Math.round(v)));
+  const c = (v: number) => clamp(Math.round(v), 0, 255);
   return ((c(a) << 24) | (c(r) << 16) | (c(g) << 8) | c(b)) >>> 0;
 }
 

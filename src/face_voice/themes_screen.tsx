@@ -1,4 +1,5 @@
 import { type ComponentType, type ReactNode, useLayoutEffect, useRef, useState } from 'react';
+import { logFailure } from '../app/core/log';
 import type { Stage } from '../app/core/state_enums';
 import type { SeasonalEvent } from '../settings/seasonal_data';
 import { usePlatformReducedMotion } from './face_view';
@@ -92,7 +93,9 @@ function ThemeCard({ host, theme, detailed, large, animate }: CardProps) {
       aria-label={label}
       aria-pressed={selected}
       onClick={() => {
-        void host.applyTheme(theme, animate).catch(() => {});
+        void host
+          .applyTheme(theme, animate)
+          .catch((error: unknown) => logFailure('face_voice_theme_apply', error));
       }}
       style={{
         position: 'relative',

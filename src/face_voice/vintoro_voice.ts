@@ -1,4 +1,6 @@
-import { decodePaddedBase64 } from '../app/core/base64';
+import { decodeBase64 } from '../app/core/base64';
+import { logFailure } from '../app/core/log';
+import { clamp } from '../app/core/numbers';
 import { ChannelError, type MethodChannel, MissingChannelError } from '../platform/method_channel';
 import type { SpeechContext } from './speech_style';
 import { SPEECH_CONTEXTS } from './speech_style';
@@ -49,8 +51,8 @@ export class VintoroVoiceAudio {
       const r = reply as Record<string, unknown>;
       const base64 = r['audio_base64'] == null ? '' : String(r['audio_base64']);
       if (base64 === '' || base64.length > MAX_AUDIO_BASE64) return null;
-      const wav = decodePaddedBase64(base64);
-      if (!wav || !VintoroVoiceAudio.isWav(wav)) return null;
+      const wav = decodeBase64(base64);
+      if (!VintoroVoiceAudio.isWav(wav)) return null;
       const duration = r['duration_ms'];
       if (typeof duration !== 'number' || !Number.isFinite(duration)) return null;
       const durationMs = Math.trunc(duration);
@@ -59,15 +61,14 @@ export class VintoroVoiceAudio {
       const cue = r['cue_interval_ms'];
       if (cue != null) {
         if (typeof cue !== 'number' || !Number.isFinite(cue)) return null;
-        cueIntervalMs = Math.min(CUE_INTERVAL_RANGE.max, Math.max(CUE_INTERVAL_RANGE.min, Math.trunc(cue)));
+        cueIntervalMs = clamp(Math.trunc(cue), CUE_INTERVAL_RANGE.min, CUE_INTERVAL_RANGE.max);
       }
       let mouthOpen: number[] = [];
       const mouth = r['mouth_open'];
       if (mouth != null) {
         if (!Array.isArray(mouth)) return null;
         for (const value of mouth) {
-          if (typeof value === 'number' && !Number.isNaN(value))
-            mouthOpen.push(Math.min(1, Math.max(0, value)));
+          if (typeof value === 'number' && !Number.isNaN(value)) mouthOpen.push(clamp(value, 0, 1));
         }
       }
       if (mouthOpen.length === 0) mouthOpen = VintoroVoiceAudio.envelopeFromWav(wav, cueIntervalMs);
@@ -81,7 +82,8 @@ export class VintoroVoiceAudio {
         text(r['language']),
         r['cached'] === true,
       );
-    } catch {
+    } catch (error) {
+      logFailure('face_voice_reply_parse', error);
       return null;
     }
   }
@@ -115,7 +117,7 @@ export class VintoroVoiceAudio {
       at += 8 + size + (size % 2);
     }
     if (dataStart < 0 || bits !== 16 || channels !== 1) return [];
-    const interval = Math.min(CUE_INTERVAL_RANGE.max, Math.max(CUE_INTERVAL_RANGE.min, cueIntervalMs));
+    const interval = clamp(cueIntervalMs, CUE_INTERVAL_RANGE.min, CUE_INTERVAL_RANGE.max);
     const perCue = Math.max(Math.round((sampleRate * interval) / 1000), 1);
     const samples = Math.floor(dataLength / 2);
     const values: number[] = [];
@@ -181,6 +183,7 @@ export class VintoroVoiceClient {
     try {
       url = new URL(text);
     } catch {
+      // An address that does not parse is simply not configured.
       return false;
     }
     if (url.hostname === '') return false;
@@ -255,7 +258,8 @@ export class VintoroVoiceClient {
       return typeof parsed === 'object' && parsed !== null && !Array.isArray(parsed)
         ? (parsed as Record<string, unknown>)
         : null;
-    } catch {
+    } catch (error) {
+      logFailure('face_voice_request', error);
       abort.abort();
       return null;
     } finally {
@@ -277,7 +281,7 @@ async function readCapped(response: Response, limit: number): Promise<string | n
     if (done) break;
     total += value.byteLength;
     if (total > limit) {
-      await reader.cancel().catch(() => undefined);
+      await reader.cancel().catch((error: unknown) => logFailure('face_voice_reply_cancel', error));
       return null;
     }
     parts.push(value);
@@ -348,15 +352,17 @@ export class MethodChannelVoicePlayer {
     try {
       const answer = await this.channel.invoke('play', {
         wav: audio.wav,
-        volume: Math.min(1, Math.max(0, volume)),
+        volume: clamp(volume, 0, 1),
       });
       this.lastPlayHeard = answer === true;
       return answer === true;
     } catch (error) {
+      // No native player on this platform: another voice speaks instead.
       if (error instanceof MissingChannelError) return false;
       if (error instanceof ChannelError) {
         // An interrupted playback was heard; a failed one produced no sound, so another voice may speak.
         this.lastPlayHeard = error.code === 'playback_interrupted';
+        if (!this.lastPlayHeard) logFailure('face_voice_play', error);
         return false;
       }
       throw error;

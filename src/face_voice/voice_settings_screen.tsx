@@ -1,4 +1,5 @@
 import { type ComponentType, type ReactNode, useEffect, useRef } from 'react';
+import { logFailure } from '../app/core/log';
 import { pt } from '../app/core/source_text';
 import type { ChangeNotifier } from '../app/state/state_notifier';
 import { useVintoro } from '../app/ui/use_vintoro';
@@ -93,7 +94,7 @@ export function VoiceSettingsScreen({
   const setSound = (on: boolean) => {
     host.soundOn = on;
     if (on) host.confirmAudioOn();
-    else void host.voice.stop().catch(() => undefined);
+    else void host.voice.stop().catch((error: unknown) => logFailure('face_voice_settings_stop', error));
     host.update();
   };
   const setAutoSpeak = (on: boolean) => {
@@ -107,7 +108,7 @@ export function VoiceSettingsScreen({
     host.voice.preferredVoiceName = null;
     host.voice.resetVoicePick();
     host.update();
-    void host.saveData().catch(() => undefined);
+    void host.saveData().catch((error: unknown) => logFailure('face_voice_settings_save', error));
   };
   const setRate = (value: number) => {
     const steps = Math.round((value - RATE_MIN) / RATE_STEP);
@@ -126,7 +127,10 @@ export function VoiceSettingsScreen({
       host.showNotice(pt('O volume está em zero.'));
       return;
     }
-    const spoken = await host.speak(host.tr(SAMPLE_TEXT)).catch(() => false);
+    const spoken = await host.speak(host.tr(SAMPLE_TEXT)).catch((error: unknown) => {
+      logFailure('face_voice_sample_speak', error);
+      return false;
+    });
     if (!spoken && shown.current) host.showNotice(pt('Não consegui ler a resposta em voz alta agora.'));
   };
 

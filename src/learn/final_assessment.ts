@@ -1,3 +1,4 @@
+import { clamp } from '../app/core/numbers';
 import { learnDeterministicShuffle } from './learn_activities';
 import { type LearnTrack, normalizeLearnAnswer } from './learn_data';
 import type { LearnGameProgress } from './learn_game';
@@ -85,7 +86,7 @@ export function learnRecordFinalResult(
     result = new LearnFinalResult();
     progress.finalResults.set(track.id, result);
   }
-  const clamped = Math.min(100, Math.max(0, Math.round(percent)));
+  const clamped = clamp(Math.round(percent), 0, 100);
   result.attempts += 1;
   result.lastPercent = clamped;
   if (result.bestPercent < percent) result.bestPercent = clamped;

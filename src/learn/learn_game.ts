@@ -1,5 +1,6 @@
 import { isPlainObject, parseTime } from '../app/core/json_read';
 import { dayKeyOfNumber, dayNumberOf, learnDayKey, learnLocalIso } from '../app/core/learn_time';
+import { clamp } from '../app/core/numbers';
 import {
   type RoboticsProject,
   RoboticsProjectProgress,
@@ -50,7 +51,7 @@ export function learnLevelForXp(xp: number): number {
 
 /** XP of a first completion: 20 + 5 per star, stars taken as 1..3. */
 export function learnLessonXp(stars: number): number {
-  return 20 + 5 * Math.min(3, Math.max(1, Math.trunc(stars)));
+  return 20 + 5 * clamp(Math.trunc(stars), 1, 3);
 }
 
 export type { LearnCompletionResult, RoboticsCompletionResult } from './learn_records';
@@ -266,7 +267,7 @@ export class LearnGameProgress {
   stageStars(stage: LearnStage): number {
     if (stage.lessons.length === 0) return 0;
     const sum = stage.lessons.reduce((s, l) => s + (this.lessons.get(l.id)?.stars ?? 0), 0);
-    return Math.min(3, Math.max(0, Math.round(sum / stage.lessons.length)));
+    return clamp(Math.round(sum / stage.lessons.length), 0, 3);
   }
 
   /** Lessons whose review is due, oldest review time first. */
@@ -311,7 +312,7 @@ export class LearnGameProgress {
 
   dailyGoalProgress(time: Date): number {
     if (this.dailyGoalXp < 1) return 1;
-    return Math.min(1, Math.max(0, this.xpOn(time) / this.dailyGoalXp));
+    return clamp(this.xpOn(time) / this.dailyGoalXp, 0, 1);
   }
 
   /** Consecutive active calendar days ending today, or yesterday while today is still open. */
@@ -378,7 +379,7 @@ export class LearnGameProgress {
 
   private countDifficulty(progress: LearnLessonProgress, usedHint: boolean, totalWrong: number): void {
     if (!this.difficultyConsent) return;
-    progress.wrong += Math.min(1000, Math.max(0, Math.trunc(totalWrong) || 0));
+    progress.wrong += clamp(Math.trunc(totalWrong) || 0, 0, 1000);
     progress.hint = progress.hint || usedHint;
   }
 

@@ -1,3 +1,4 @@
+import { clamp } from '../app/core/numbers';
 /** Screen size in logical pixels. */
 export interface LearnScreenSize {
   readonly width: number;
@@ -21,8 +22,6 @@ const METRICS = {
   presenceFaceWidth: [112, 128, 148, 16],
   celebrationFaceWidth: [196, 224, 252, 24],
 } as const satisfies Record<string, MetricRow>;
-
-const clamp = (value: number, min: number, max: number): number => Math.min(max, Math.max(min, value));
 
 /**
  * The vertical rhythm shared by the learning and robotics screens: tighter on

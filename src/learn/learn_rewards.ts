@@ -1,4 +1,5 @@
 import { dayKeyOfNumber, dayNumberOf, isoWeekday, learnDayKey } from '../app/core/learn_time';
+import { clamp } from '../app/core/numbers';
 import { pt } from '../app/core/source_text';
 import {
   type LearnLesson,
@@ -29,7 +30,7 @@ export class LearnAchievement {
 
   get progress(): number {
     if (this.target < 1) return 1;
-    return Math.min(1, Math.max(0, this.current / this.target));
+    return clamp(this.current / this.target, 0, 1);
   }
 }
 

@@ -1,3 +1,4 @@
+import { logFailure } from '../app/core/log';
 import type {
   CameraController,
   CameraDescription,
@@ -32,7 +33,8 @@ export class WebCameraService implements CameraService {
           name: d.label || `camera ${i + 1}`,
           lens: lensFromLabel(d.label),
         }));
-    } catch {
+    } catch (error) {
+      logFailure('camera_list', error, { trail: true });
       return [];
     }
   }
@@ -70,7 +72,9 @@ class WebCameraController implements CameraController {
     }
     this.stream = stream;
     this.video.srcObject = stream;
-    await this.video.play().catch(() => undefined);
+    await this.video
+      .play()
+      .catch((error: unknown) => logFailure('camera_video_play', error, { trail: true }));
     if (this.video.videoWidth === 0) {
       await new Promise<void>((resolve) => {
         this.video.addEventListener('loadedmetadata', () => resolve(), { once: true });

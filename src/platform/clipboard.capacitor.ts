@@ -1,4 +1,5 @@
 import { Clipboard } from '@capacitor/clipboard';
+import { logFailure } from '../app/core/log';
 import type { SystemClipboard } from './clipboard';
 
 /** The Android clipboard through the Clipboard plugin. */
@@ -7,7 +8,8 @@ export class CapacitorClipboard implements SystemClipboard {
     try {
       await Clipboard.write({ string: text });
       return true;
-    } catch {
+    } catch (error) {
+      logFailure('clipboard_write', error);
       return false;
     }
   }
@@ -16,7 +18,8 @@ export class CapacitorClipboard implements SystemClipboard {
     try {
       const { type, value } = await Clipboard.read();
       return type.startsWith('text') ? value : null;
-    } catch {
+    } catch (error) {
+      logFailure('clipboard_read', error);
       return null;
     }
   }

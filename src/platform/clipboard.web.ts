@@ -1,3 +1,4 @@
+import { logFailure } from '../app/core/log';
 import type { SystemClipboard } from './clipboard';
 
 /** The async Clipboard API; it needs a secure context and, for reads, the user's permission. */
@@ -8,7 +9,8 @@ export class WebClipboard implements SystemClipboard {
     try {
       await clipboard.writeText(text);
       return true;
-    } catch {
+    } catch (error) {
+      logFailure('clipboard_write', error);
       return false;
     }
   }
@@ -18,7 +20,8 @@ export class WebClipboard implements SystemClipboard {
     if (!clipboard || typeof clipboard.readText !== 'function') return null;
     try {
       return await clipboard.readText();
-    } catch {
+    } catch (error) {
+      logFailure('clipboard_read', error);
       return null;
     }
   }

@@ -1,4 +1,5 @@
 import { Camera } from '@capacitor/camera';
+import { logFailure } from '../app/core/log';
 import type { FilePicker, PickedDocument, PickedImage, PickOutcome } from './file_picker';
 import { WebFilePicker } from './file_picker.web';
 
@@ -13,14 +14,17 @@ export class CapacitorFilePicker implements FilePicker {
       webPath = photos[0]?.webPath;
     } catch (error) {
       const message = error instanceof Error ? error.message : String(error);
-      return /cancel/i.test(message) ? { kind: 'none' } : { kind: 'failed' };
+      if (/cancel/i.test(message)) return { kind: 'none' };
+      logFailure('file_picker_gallery', error);
+      return { kind: 'failed' };
     }
     if (webPath === undefined) return { kind: 'none' };
     try {
       const blob = await (await fetch(webPath)).blob();
       const name = decodeURIComponent(webPath.split('/').pop() ?? '') || 'foto.jpg';
       return { kind: 'picked', value: { name, bytes: new Uint8Array(await blob.arrayBuffer()) } };
-    } catch {
+    } catch (error) {
+      logFailure('file_picker_gallery_read', error);
       return { kind: 'failed' };
     }
   }

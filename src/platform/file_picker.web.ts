@@ -1,3 +1,4 @@
+import { logFailure } from '../app/core/log';
 import type { FilePicker, PickedDocument, PickedImage, PickOutcome } from './file_picker';
 
 /** Opens a file input and resolves with the chosen file, or null when the chooser is closed. */
@@ -43,6 +44,7 @@ export async function scaleImage(blob: Blob, maxWidth: number): Promise<Uint8Arr
   try {
     bitmap = await createImageBitmap(blob);
   } catch {
+    // Not decodable here (HEIC, say): the original bytes go on and the attachment checks judge them.
     return new Uint8Array(await blob.arrayBuffer());
   }
   try {
@@ -70,7 +72,8 @@ export class WebFilePicker implements FilePicker {
     if (file === null) return { kind: 'none' };
     try {
       return { kind: 'picked', value: { name: file.name, bytes: await scaleImage(file, maxWidth) } };
-    } catch {
+    } catch (error) {
+      logFailure('file_picker_image', error);
       return { kind: 'failed' };
     }
   }

@@ -1,6 +1,7 @@
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import { Share } from '@capacitor/share';
 import { bytesToBase64, decodeBase64 } from '../app/core/base64';
+import { logFailure } from '../app/core/log';
 import {
   APP_FILES_FOLDER,
   type AppFileKind,
@@ -25,9 +26,11 @@ export class CapacitorFileStore implements FileStore {
     if (!isAppFilePath(path)) return null;
     try {
       const { data } = await Filesystem.readFile({ path, directory: Directory.Data });
-      if (typeof data === 'string') return decodeBase64(data);
+      // Older Android builds of the plugin wrapped their Base64 in lines; the decoder itself is strict.
+      if (typeof data === 'string') return decodeBase64(data.replace(/[\r\n]/g, ''));
       return new Uint8Array(await data.arrayBuffer());
-    } catch {
+    } catch (error) {
+      logFailure('file_store_read', error);
       return null;
     }
   }
@@ -45,7 +48,8 @@ export class CapacitorFileStore implements FileStore {
     try {
       await Filesystem.deleteFile({ path, directory: Directory.Data });
       return true;
-    } catch {
+    } catch (error) {
+      logFailure('file_store_delete', error);
       return (await this.read(path)) === null;
     }
   }
@@ -53,8 +57,9 @@ export class CapacitorFileStore implements FileStore {
   async wipe(): Promise<void> {
     try {
       await Filesystem.rmdir({ path: APP_FILES_FOLDER, directory: Directory.Data, recursive: true });
-    } catch {
-      // no folder yet
+    } catch (error) {
+      // also when there is no folder yet; a wipe that fails must still leave a trace
+      logFailure('file_store_wipe', error);
     }
   }
 
@@ -66,7 +71,9 @@ export class CapacitorFileStore implements FileStore {
       return 'shared';
     } catch (error) {
       const message = error instanceof Error ? error.message : String(error);
-      return /cancel/i.test(message) ? 'cancelled' : 'failed';
+      if (/cancel/i.test(message)) return 'cancelled';
+      logFailure('file_store_share', error);
+      return 'failed';
     }
   }
 }

@@ -1,3 +1,4 @@
+import { logFailure } from '../app/core/log';
 import { newId } from '../app/core/models';
 import type { ShareOutcome } from './share';
 
@@ -58,7 +59,8 @@ export async function saveAppFile(
   try {
     await write(path);
     return path;
-  } catch {
+  } catch (error) {
+    logFailure('file_store_save', error);
     return null;
   }
 }

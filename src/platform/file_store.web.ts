@@ -1,4 +1,5 @@
 import { type IDBPDatabase, openDB } from 'idb';
+import { logFailure } from '../app/core/log';
 import {
   type AppFileKind,
   appFileObjectUrl,
@@ -29,7 +30,8 @@ export class IndexedDbFileStore implements FileStore {
     try {
       const value: unknown = await (await this.db()).get(STORE, path);
       return value instanceof Uint8Array ? value : null;
-    } catch {
+    } catch (error) {
+      logFailure('file_store_read', error);
       return null;
     }
   }
@@ -47,7 +49,8 @@ export class IndexedDbFileStore implements FileStore {
     try {
       await (await this.db()).delete(STORE, path);
       return true;
-    } catch {
+    } catch (error) {
+      logFailure('file_store_delete', error);
       return false;
     }
   }
@@ -55,8 +58,8 @@ export class IndexedDbFileStore implements FileStore {
   async wipe(): Promise<void> {
     try {
       await (await this.db()).clear(STORE);
-    } catch {
-      // nothing stored
+    } catch (error) {
+      logFailure('file_store_wipe', error);
     }
   }
 
@@ -69,7 +72,9 @@ export class IndexedDbFileStore implements FileStore {
       await navigator.share({ files: [file] });
       return 'shared';
     } catch (error) {
-      return error instanceof DOMException && error.name === 'AbortError' ? 'cancelled' : 'failed';
+      if (error instanceof DOMException && error.name === 'AbortError') return 'cancelled';
+      logFailure('file_store_share', error);
+      return 'failed';
     }
   }
 

@@ -1,5 +1,6 @@
 import { registerPlugin } from '@capacitor/core';
 import { bytesToBase64 } from '../app/core/base64';
+import { logFailure, logFailureOnce } from '../app/core/log';
 import {
   type ChannelArgs,
   ChannelError,
@@ -67,10 +68,14 @@ class CapacitorMethodChannel implements MethodChannel {
     void bridge
       .addListener('call', (call) => {
         if (call.channel !== this.name) return;
-        // A failing handler must not break the native side's event stream.
-        Promise.resolve(this.handler?.(call.method, call.args)).catch(() => undefined);
+        // A failing handler must not break the native side's event stream; events can come
+        // many times a second, so its first failure is enough.
+        Promise.resolve(this.handler?.(call.method, call.args)).catch((error: unknown) =>
+          logFailureOnce('method_channel_handler', error),
+        );
       })
-      .catch(() => {
+      .catch((error: unknown) => {
+        logFailure('method_channel_listen', error);
         this.listening = false;
       });
   }

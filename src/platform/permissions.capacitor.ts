@@ -1,6 +1,7 @@
 import { Camera } from '@capacitor/camera';
 import type { PermissionState } from '@capacitor/core';
 import { SpeechRecognition } from '@capacitor-community/speech-recognition';
+import { logFailure } from '../app/core/log';
 import type { PermissionKind, PermissionStatus, RuntimePermissions } from './permissions';
 
 function statusOf(state: PermissionState | 'limited' | undefined): PermissionStatus {
@@ -14,7 +15,8 @@ export class CapacitorPermissions implements RuntimePermissions {
     try {
       if (kind === 'camera') return statusOf((await Camera.checkPermissions()).camera);
       return statusOf((await SpeechRecognition.checkPermissions()).speechRecognition);
-    } catch {
+    } catch (error) {
+      logFailure('permissions_status', error);
       return 'denied';
     }
   }
@@ -25,7 +27,8 @@ export class CapacitorPermissions implements RuntimePermissions {
         return statusOf((await Camera.requestPermissions({ permissions: ['camera'] })).camera);
       }
       return statusOf((await SpeechRecognition.requestPermissions()).speechRecognition);
-    } catch {
+    } catch (error) {
+      logFailure('permissions_request', error);
       return 'denied';
     }
   }

@@ -1,3 +1,4 @@
+import { logFailure } from '../app/core/log';
 import type { PermissionKind, PermissionStatus, RuntimePermissions } from './permissions';
 
 const constraintsFor = (kind: PermissionKind): MediaStreamConstraints =>
@@ -14,7 +15,8 @@ export class WebPermissions implements RuntimePermissions {
       const result = await navigator.permissions.query({ name: kind as PermissionName });
       if (result.state === 'granted') return 'granted';
       return result.state === 'denied' ? 'permanentlyDenied' : 'denied';
-    } catch {
+    } catch (error) {
+      logFailure('permissions_status', error);
       return 'denied';
     }
   }
@@ -26,10 +28,12 @@ export class WebPermissions implements RuntimePermissions {
       for (const track of stream.getTracks()) track.stop();
       return 'granted';
     } catch (error) {
+      // A refusal is the user's (or the browser's) answer, not a failure.
       if (error instanceof DOMException && error.name === 'NotAllowedError') {
         return (await this.status(kind)) === 'permanentlyDenied' ? 'permanentlyDenied' : 'denied';
       }
       // No such device, or the page is not in a secure context.
+      logFailure('permissions_request', error);
       return 'restricted';
     }
   }

@@ -88,63 +88,18 @@ export interface Platform {
   readonly files: FileStore;
 }
 
-/** The services screens use directly, for the platform the app runs on; `files` shows the app's own pictures. */
+/** The services screens use directly, read from the frame's platform; `files` shows the app's own pictures. */
 export type ScreenServices = Pick<Platform, 'haptics' | 'clipboard' | 'keyboard' | 'fileUrls' | 'files'>;
-
-export function createScreenServices(): ScreenServices {
-  if (Capacitor.isNativePlatform()) {
-    return {
-      haptics: new CapacitorHaptics(),
-      clipboard: new CapacitorClipboard(),
-      keyboard: new WebKeyboardInset(),
-      fileUrls: new CapacitorFileUrls(),
-      files: new CapacitorFileStore(),
-    };
-  }
-  return {
-    haptics: new WebHaptics(),
-    clipboard: new WebClipboard(),
-    keyboard: new WebKeyboardInset(),
-    fileUrls: new WebFileUrls(),
-    files: new IndexedDbFileStore(),
-  };
-}
-
-/** The share sheet of the running platform. */
-export function createShareSheet(): ShareSheet {
-  return Capacitor.isNativePlatform() ? new CapacitorShareSheet() : new WebShareSheet();
-}
 
 /**
  * The services of the chat's attachments and dictation: permissions, camera, pickers, the
- * app's files, the lifecycle (only its state changes are used; the platform's own lifecycle
- * keeps the back button) and a recogniser for when the state has no voice service.
+ * app's files, the lifecycle (only its state changes are used) and a recogniser for when the
+ * state has no voice service.
  */
 export type AttachmentDevices = Pick<
   Platform,
   'permissions' | 'camera' | 'filePicker' | 'files' | 'lifecycle' | 'speechInput'
 >;
-
-export function createAttachmentDevices(): AttachmentDevices {
-  if (Capacitor.isNativePlatform()) {
-    return {
-      lifecycle: new CapacitorLifecycle(),
-      speechInput: new CapacitorSpeechInput(),
-      permissions: new CapacitorPermissions(),
-      camera: new CapacitorCameraService(),
-      filePicker: new CapacitorFilePicker(),
-      files: new CapacitorFileStore(),
-    };
-  }
-  return {
-    lifecycle: new BrowserLifecycle(),
-    speechInput: new WebSpeechInput(),
-    permissions: new WebPermissions(),
-    camera: new WebCameraService(),
-    filePicker: new WebFilePicker(),
-    files: new IndexedDbFileStore(),
-  };
-}
 
 /** Picks the real implementations for the platform the app runs on. */
 export function createPlatform(): Platform {
@@ -163,7 +118,11 @@ export function createPlatform(): Platform {
       permissions: new CapacitorPermissions(),
       camera: new CapacitorCameraService(),
       filePicker: new CapacitorFilePicker(),
-      ...createScreenServices(),
+      files: new CapacitorFileStore(),
+      haptics: new CapacitorHaptics(),
+      clipboard: new CapacitorClipboard(),
+      keyboard: new WebKeyboardInset(),
+      fileUrls: new CapacitorFileUrls(),
     };
   }
   return {
@@ -183,6 +142,10 @@ export function createPlatform(): Platform {
     permissions: new WebPermissions(),
     camera: new WebCameraService(),
     filePicker: new WebFilePicker(),
-    ...createScreenServices(),
+    files: new IndexedDbFileStore(),
+    haptics: new WebHaptics(),
+    clipboard: new WebClipboard(),
+    keyboard: new WebKeyboardInset(),
+    fileUrls: new WebFileUrls(),
   };
 }

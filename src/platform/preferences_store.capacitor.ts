@@ -1,4 +1,5 @@
 import { Preferences } from '@capacitor/preferences';
+import { logFailure } from '../app/core/log';
 import type { PreferencesStore } from './preferences_store';
 
 /** Android preferences through the Capacitor plugin; a write that resolves is confirmed. */
@@ -14,7 +15,8 @@ export class CapacitorPreferencesStore implements PreferencesStore {
     try {
       await Preferences.set({ key, value });
       return true;
-    } catch {
+    } catch (error) {
+      logFailure('prefs_store_write', error);
       return false;
     }
   }
@@ -23,7 +25,8 @@ export class CapacitorPreferencesStore implements PreferencesStore {
     try {
       await Preferences.remove({ key });
       return true;
-    } catch {
+    } catch (error) {
+      logFailure('prefs_store_write', error);
       return false;
     }
   }

@@ -1,4 +1,5 @@
 import { type IDBPDatabase, type IDBPObjectStore, openDB } from 'idb';
+import { logFailure } from '../app/core/log';
 import type { PreferencesStore } from './preferences_store';
 
 const DB_NAME = 'vintoro_preferences';
@@ -41,7 +42,8 @@ export class IndexedDbPreferencesStore implements PreferencesStore {
       const tx = db.transaction(STORE, 'readwrite');
       await Promise.all([change(tx.store), tx.done]);
       return true;
-    } catch {
+    } catch (error) {
+      logFailure('prefs_store_write', error);
       return false;
     }
   }
@@ -63,7 +65,8 @@ export class IndexedDbPreferencesStore implements PreferencesStore {
         // The browser closed the connection (site data cleared, storage evicted): reopen next time.
         terminated: forget,
       });
-      // A failed open may succeed later (for example after the user freed space).
+      // A failed open may succeed later (for example after the user freed space). Its callers
+      // get the failure through `dbPromise`; this branch only forgets it.
       opening.catch(() => {
         if (this.dbPromise === opening) this.dbPromise = null;
       });

@@ -65,6 +65,7 @@ export class WebCryptoSecureStore implements SecureStore {
   private sealingKey(): Promise<CryptoKey> {
     if (!this.keyPromise) {
       const loading = this.loadOrCreateKey();
+      // The callers get the failure through `keyPromise`; this branch only forgets it.
       loading.catch(() => {
         if (this.keyPromise === loading) this.keyPromise = null;
       });
@@ -97,6 +98,7 @@ export class WebCryptoSecureStore implements SecureStore {
           db.createObjectStore(VALUES);
         },
       });
+      // The callers get the failure through `dbPromise`; this branch only forgets it.
       opening.catch(() => {
         if (this.dbPromise === opening) this.dbPromise = null;
       });

@@ -1,4 +1,5 @@
 import { Share } from '@capacitor/share';
+import { logFailure } from '../app/core/log';
 import type { ShareOutcome, ShareSheet } from './share';
 
 /** The Android share sheet through the Share plugin. */
@@ -10,7 +11,9 @@ export class CapacitorShareSheet implements ShareSheet {
     } catch (error) {
       // The plugin rejects a closed sheet with a "canceled" message; that is no failure.
       const message = error instanceof Error ? error.message : String(error);
-      return /cancel/i.test(message) ? 'cancelled' : 'failed';
+      if (/cancel/i.test(message)) return 'cancelled';
+      logFailure('share_text', error);
+      return 'failed';
     }
   }
 }

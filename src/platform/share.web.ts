@@ -1,3 +1,4 @@
+import { logFailure } from '../app/core/log';
 import type { ShareOutcome, ShareSheet } from './share';
 
 /** Web Share where the browser offers it; elsewhere sharing fails and callers fall back. */
@@ -9,7 +10,9 @@ export class WebShareSheet implements ShareSheet {
       await nav.share({ text });
       return 'shared';
     } catch (error) {
-      return error instanceof DOMException && error.name === 'AbortError' ? 'cancelled' : 'failed';
+      if (error instanceof DOMException && error.name === 'AbortError') return 'cancelled';
+      logFailure('share_text', error);
+      return 'failed';
     }
   }
 }

@@ -1,5 +1,6 @@
 import { createSocket } from 'node:dgram';
 import { Socket } from 'node:net';
+import { logFailure } from '../app/core/log';
 import type { Sockets, TcpConnection, TcpHandlers, UdpOptions, UdpSocket } from './sockets';
 
 /** Node's `net` and `dgram`, for tests and desktop hosts. */
@@ -32,6 +33,7 @@ export class NodeSockets implements Sockets {
           close: () => {
             closed = true;
             socket.removeAllListeners();
+            // Closed on purpose: an error of the teardown is expected and has no one to tell.
             socket.on('error', () => {});
             socket.destroy();
           },
@@ -77,7 +79,7 @@ export class NodeSockets implements Sockets {
       });
       socket.bind({ address: options.bindAddress, port: 0 }, () => {
         socket.removeListener('error', reject);
-        socket.on('error', () => {});
+        socket.on('error', (error) => logFailure('sockets_udp_error', error));
         try {
           socket.setBroadcast(true);
         } catch (error) {

@@ -1,5 +1,6 @@
 import type { PluginListenerHandle } from '@capacitor/core';
 import { SpeechRecognition } from '@capacitor-community/speech-recognition';
+import { logFailure } from '../app/core/log';
 import {
   ListenLimits,
   type ListenSettings,
@@ -47,7 +48,13 @@ export class CapacitorSpeechInput implements SpeechInput {
     this.words = '';
     this.cancelled = false;
     this.listening = true;
-    this.limits = new ListenLimits(settings, () => void SpeechRecognition.stop().catch(() => undefined));
+    this.limits = new ListenLimits(
+      settings,
+      () =>
+        void SpeechRecognition.stop().catch((error: unknown) =>
+          logFailure('speech_input_stop', error, { trail: true }),
+        ),
+    );
     SpeechRecognition.start({
       language: settings.localeId.replaceAll('_', '-'),
       partialResults: settings.partialResults,

@@ -1,3 +1,5 @@
+import { logFailure } from '../app/core/log';
+import { clamp } from '../app/core/numbers';
 import {
   ListenLimits,
   type ListenSettings,
@@ -135,10 +137,11 @@ class SoundMeter {
         let sum = 0;
         for (const s of samples) sum += s * s;
         const decibels = 20 * Math.log10(Math.sqrt(sum / samples.length) || 1e-6);
-        onLevel(Math.min(10, Math.max(-2, -2 + (decibels + 50) * 0.3)));
+        onLevel(clamp(-2 + (decibels + 50) * 0.3, -2, 10));
       }, 100);
       return new SoundMeter(stream, context, timer);
-    } catch {
+    } catch (error) {
+      logFailure('speech_input_sound_meter', error, { trail: true });
       return null;
     }
   }
@@ -146,6 +149,6 @@ class SoundMeter {
   close(): void {
     clearInterval(this.timer);
     for (const track of this.stream.getTracks()) track.stop();
-    void this.context.close().catch(() => undefined);
+    void this.context.close().catch((error: unknown) => logFailure('speech_input_meter_close', error));
   }
 }

@@ -1,4 +1,5 @@
 import { QueueStrategy, TextToSpeech } from '@capacitor-community/text-to-speech';
+import { logFailure } from '../app/core/log';
 import { type DeviceVoice, HeldSpeechSettings, type SpeechOutput } from './speech_output';
 
 /** Android's text-to-speech through the community plugin. */
@@ -23,7 +24,8 @@ export class CapacitorSpeechOutput extends HeldSpeechSettings implements SpeechO
       });
       this.events?.onComplete();
       return 1;
-    } catch {
+    } catch (error) {
+      logFailure('speech_output_speak', error);
       this.events?.onCancel();
       return 0;
     }

@@ -1,3 +1,4 @@
+import { clamp } from '../app/core/numbers';
 /** Events of the device speech engine that the voice service follows. */
 export interface SpeechOutputEvents {
   onStart(): void;
@@ -37,12 +38,12 @@ export interface SpeechOutput {
  * the range the browser and the Android engine both accept. 0.48 speaks at 0.96x.
  */
 export function engineSpeechRate(appRate: number): number {
-  return Math.min(4, Math.max(0.1, appRate * 2));
+  return clamp(appRate * 2, 0.1, 4);
 }
 
 /** Pitch multiplier (1.0 normal), held to the engines' common range. */
 export function enginePitch(pitch: number): number {
-  return Math.min(2, Math.max(0.1, pitch));
+  return clamp(pitch, 0.1, 2);
 }
 
 /**
@@ -66,7 +67,7 @@ export abstract class HeldSpeechSettings {
     this.rate = engineSpeechRate(rate);
   }
   async setVolume(volume: number): Promise<void> {
-    this.volume = Math.min(1, Math.max(0, volume));
+    this.volume = clamp(volume, 0, 1);
   }
   setEventHandlers(events: SpeechOutputEvents | null): void {
     this.events = events;

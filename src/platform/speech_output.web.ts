@@ -1,3 +1,4 @@
+import { logFailure } from '../app/core/log';
 import { type DeviceVoice, HeldSpeechSettings, type SpeechOutput } from './speech_output';
 
 const VOICE_LIST_WAIT_MS = 1500;
@@ -31,6 +32,7 @@ export class WebSpeechOutput extends HeldSpeechSettings implements SpeechOutput 
       };
       utterance.onerror = (event) => {
         if (event.error === 'interrupted' || event.error === 'canceled') this.events?.onCancel();
+        else logFailure('speech_output_speak', { name: 'SpeechSynthesisError', code: event.error });
         resolve(0);
       };
       synth.speak(utterance);

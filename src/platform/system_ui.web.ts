@@ -1,3 +1,4 @@
+import { logFailure } from '../app/core/log';
 import type { DeviceOrientation, SystemUi, SystemUiMode } from './system_ui';
 
 /**
@@ -19,7 +20,8 @@ export async function setDocumentFullscreen(immersive: boolean): Promise<boolean
       await document.exitFullscreen();
     }
     return document.fullscreenElement == null;
-  } catch {
+  } catch (error) {
+    logFailure('system_ui_fullscreen', error, { trail: true });
     return false;
   }
 }
@@ -45,8 +47,9 @@ export class BrowserSystemUi implements SystemUi {
       } else {
         orientation.unlock();
       }
-    } catch {
+    } catch (error) {
       // Most browsers only lock the orientation in full screen; the page then keeps turning.
+      logFailure('system_ui_orientation_lock', error, { trail: true });
     }
   }
 }

@@ -1,6 +1,7 @@
 import 'fake-indexeddb/auto';
 import { openDB } from 'idb';
 import { describe, expect, it } from 'vitest';
+import { type LogEntry, setLogSinks } from '../app/core/log';
 import { IndexedDbPreferencesStore } from './preferences_store.web';
 import { WebCryptoSecureStore } from './secure_store.web';
 
@@ -31,6 +32,25 @@ describe('IndexedDbPreferencesStore', () => {
     await db.put('entries', { not: 'text' }, 'odd');
     db.close();
     await expect(store.getString('odd')).rejects.toThrow();
+  });
+
+  it.each<[string, (store: IndexedDbPreferencesStore) => Promise<boolean>]>([
+    ['write', (store) => store.setString('k', 'v')],
+    ['removal', (store) => store.remove('k')],
+  ])('answers false for a %s the browser refuses and logs its cause', async (_label, change) => {
+    // A newer version already holds the name, so this store's open is refused.
+    const name = freshName('prefs');
+    (await openDB(name, 2)).close();
+    const entries: LogEntry[] = [];
+    const restore = setLogSinks([(entry) => entries.push(entry)]);
+    try {
+      expect(await change(new IndexedDbPreferencesStore(name))).toBe(false);
+    } finally {
+      restore();
+    }
+    expect(entries).toEqual([
+      { context: 'prefs_store_write', cause: expect.stringMatching(/^VersionError/), trail: false },
+    ]);
   });
 });
 

@@ -1,6 +1,6 @@
+import { clamp, roundHalfAway } from '../app/core/numbers';
 import { pt } from '../app/core/source_text';
 import {
-  clampNumber,
   dataText,
   RoboticsArgumentError,
   type RoboticsData,
@@ -12,7 +12,6 @@ import {
   roboticsEncodeLine,
   roboticsPairingCodeIsValid,
   roboticsTokenIsValid,
-  roundHalfAway,
 } from './robotics_protocol';
 
 export { type RoboticsHeartbeatHooks, startRoboticsHeartbeat } from './robotics_heartbeat';
@@ -203,8 +202,8 @@ export class RoboticsSession {
   servoLine(base: number, shoulder: number): string {
     this.requireMovement();
     return this.signed('servo', {
-      baseDeg: clampNumber(roundHalfAway(base), 20, 160),
-      shoulderDeg: clampNumber(roundHalfAway(shoulder), 30, 150),
+      baseDeg: clamp(roundHalfAway(base), 20, 160),
+      shoulderDeg: clamp(roundHalfAway(shoulder), 30, 150),
       ttlMs: this.limits.ttlMs,
     });
   }
@@ -388,6 +387,6 @@ export class RoboticsSession {
 
   private clampSpeed(value: number): number {
     const max = this.limits.maxSpeedPct;
-    return clampNumber(roundHalfAway(value), -max, max);
+    return clamp(roundHalfAway(value), -max, max);
   }
 }

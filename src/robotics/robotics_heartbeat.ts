@@ -1,3 +1,4 @@
+import { logFailureOnce } from '../app/core/log';
 import type { RoboticsSession } from './robotics_control';
 
 export interface RoboticsHeartbeatHooks {
@@ -20,9 +21,12 @@ export function startRoboticsHeartbeat(session: RoboticsSession, hooks: Robotics
     }
     if (!session.linked) return;
     try {
-      Promise.resolve(hooks.send(session.pingLine())).catch(() => {});
-    } catch {
+      Promise.resolve(hooks.send(session.pingLine())).catch((error: unknown) =>
+        logFailureOnce('robot_heartbeat_send', error),
+      );
+    } catch (error) {
       // A ping that cannot be built is skipped; the watchdog still runs next second.
+      logFailureOnce('robot_ping_build', error);
     }
   }, 1000);
   return () => clearInterval(timer);

@@ -1,4 +1,5 @@
-import { clampNumber, type RoboticsLimits, roundHalfAway } from './robotics_protocol';
+import { clamp, roundHalfAway } from '../app/core/numbers';
+import type { RoboticsLimits } from './robotics_protocol';
 
 export type RoboticsVoiceIntent =
   'forward' | 'back' | 'left' | 'right' | 'stop' | 'ledOn' | 'ledOff' | 'wave' | 'unknown';
@@ -7,13 +8,13 @@ const joystickDeadZone = 0.12;
 
 /** Joystick position (x right, y up, both -1..1) to wheel percentages within the speed limit. */
 export function roboticsJoystickToDrive(limits: RoboticsLimits, x: number, y: number): [number, number] {
-  const cx = clampNumber(x, -1, 1);
-  const cy = clampNumber(y, -1, 1);
+  const cx = clamp(x, -1, 1);
+  const cy = clamp(y, -1, 1);
   if (Math.abs(cx) < joystickDeadZone && Math.abs(cy) < joystickDeadZone) return [0, 0];
   const max = limits.maxSpeedPct;
   // `+ 0` turns a negative zero into zero.
-  const left = clampNumber(roundHalfAway((cy + cx) * max), -max, max) + 0;
-  const right = clampNumber(roundHalfAway((cy - cx) * max), -max, max) + 0;
+  const left = clamp(roundHalfAway((cy + cx) * max), -max, max) + 0;
+  const right = clamp(roundHalfAway((cy - cx) * max), -max, max) + 0;
   return [left, right];
 }
 

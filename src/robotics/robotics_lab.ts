@@ -1,5 +1,6 @@
 import { clampedInt, isPlainObject, parseTime } from '../app/core/json_read';
 import { learnLocalIso } from '../app/core/learn_time';
+import { clamp, roundHalfAway } from '../app/core/numbers';
 import {
   type RoboticsProject,
   type RoboticsTrack,
@@ -87,7 +88,7 @@ const LEVEL_BASE_XP = { beginner: 25, intermediate: 40, advanced: 55 } as const;
 
 /** XP of a finished project: 5 per star (1..3) on top of its level's base. */
 export function roboticsXpForStars(project: RoboticsProject, stars: number): number {
-  const clamped = Math.min(3, Math.max(1, Math.trunc(Number.isFinite(stars) ? stars : 1)));
+  const clamped = clamp(Math.trunc(Number.isFinite(stars) ? stars : 1), 1, 3);
   return 5 * clamped + LEVEL_BASE_XP[project.level];
 }
 
@@ -98,10 +99,6 @@ export interface RoboticsSimResult {
   ok: boolean;
   mood: 'happy' | 'attentive' | 'worried';
 }
-
-/** Rounds halves away from zero, as the lab's texts show numbers. */
-const rounded = (value: number): number => Math.sign(value) * Math.round(Math.abs(value));
-const clamp = (value: number, min: number, max: number): number => Math.min(max, Math.max(min, value));
 
 /**
  * Tries a project without a board. Missing or non-finite inputs take the
@@ -118,25 +115,25 @@ export function roboticsSimulate(
   switch (project.simKind) {
     case 'led': {
       const ohms = input('resistorOhms', 220);
-      const interval = rounded(input('intervalMs', 500));
+      const interval = roundHalfAway(input('intervalMs', 500));
       if (ohms < 100) {
         return {
           title: 'Calma: resistor pequeno demais.',
-          detail: `Com ${rounded(ohms)} Ω a corrente pode passar do limite do LED e do pino. Use 220 Ω (180–470 Ω) e confira os fios com a energia desligada.`,
+          detail: `Com ${roundHalfAway(ohms)} Ω a corrente pode passar do limite do LED e do pino. Use 220 Ω (180–470 Ω) e confira os fios com a energia desligada.`,
           ok: false,
           mood: 'worried',
         };
       }
       return {
         title: 'LED piscando com segurança.',
-        detail: `Corrente estimada de ${rounded((3 / ohms) * 1000)} mA, acendendo e apagando a cada ${interval} ms.`,
+        detail: `Corrente estimada de ${roundHalfAway((3 / ohms) * 1000)} mA, acendendo e apagando a cada ${interval} ms.`,
         ok: true,
         mood: 'happy',
       };
     }
     case 'distance': {
       const distance = clamp(input('distanceCm', 60), 2, 400);
-      const start = `Distância simulada de ${rounded(distance)} cm (eco de cerca de ${rounded(distance * 58)} µs`;
+      const start = `Distância simulada de ${roundHalfAway(distance)} cm (eco de cerca de ${roundHalfAway(distance * 58)} µs`;
       return distance < 20
         ? {
             title: 'Perto: LED de alerta aceso.',
@@ -153,7 +150,7 @@ export function roboticsSimulate(
     }
     case 'car': {
       const distance = clamp(input('distanceCm', 80), 2, 400);
-      const shown = rounded(distance);
+      const shown = roundHalfAway(distance);
       if (distance < 25) {
         return {
           title: 'Parar primeiro, depois virar.',
@@ -183,7 +180,7 @@ export function roboticsSimulate(
       if (base >= 20 && base <= 160 && shoulder >= 30 && shoulder <= 150) {
         return {
           title: 'Braço dentro dos limites.',
-          detail: `Base a ${rounded(base)}°, ombro a ${rounded(shoulder)}°, movendo 1 grau de cada vez.`,
+          detail: `Base a ${roundHalfAway(base)}°, ombro a ${roundHalfAway(shoulder)}°, movendo 1 grau de cada vez.`,
           ok: true,
           mood: 'happy',
         };
@@ -199,8 +196,8 @@ export function roboticsSimulate(
     case 'weather': {
       const temp = clamp(input('tempC', 24), -10, 50);
       const humidity = clamp(input('humidity', 55), 0, 100);
-      const t = rounded(temp);
-      const h = rounded(humidity);
+      const t = roundHalfAway(temp);
+      const h = roundHalfAway(humidity);
       if (humidity > 85) {
         return {
           title: 'Humidade muito alta.',

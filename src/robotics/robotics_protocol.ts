@@ -1,5 +1,7 @@
 import { hmac } from '@noble/hashes/hmac.js';
 import { sha256 } from '@noble/hashes/sha2.js';
+import { logFailureOnce } from '../app/core/log';
+import { clamp, roundHalfAway } from '../app/core/numbers';
 
 /** A value a VRL/1 data field may hold. */
 export type RoboticsValue = number | boolean | string;
@@ -38,15 +40,6 @@ export class RoboticsStateError extends Error {
 /** The input is malformed. */
 export class RoboticsArgumentError extends Error {
   override readonly name = 'RoboticsArgumentError';
-}
-
-/** Rounds half away from zero, as the device firmware does. */
-export function roundHalfAway(value: number): number {
-  return value < 0 ? -Math.round(-value) : Math.round(value);
-}
-
-export function clampNumber(value: number, min: number, max: number): number {
-  return value < min ? min : Math.min(value, max);
 }
 
 /** Plain decimal digits of a whole number; String() switches to exponent form from 1e21. */
@@ -134,7 +127,8 @@ export function roboticsSignatureMatches(
   let expected: string;
   try {
     expected = roboticsSign(token, seq, type, data);
-  } catch {
+  } catch (error) {
+    logFailureOnce('robot_signature_compute', error);
     return false;
   }
   const received = sig.toLowerCase();
@@ -166,6 +160,7 @@ export class RoboticsMessage {
     try {
       raw = JSON.parse(line.trim());
     } catch {
+      // A line that is not JSON breaks a rule like any other: dropped, not a failure of ours.
       return null;
     }
     if (raw === null || typeof raw !== 'object' || Array.isArray(raw)) return null;
@@ -213,8 +208,8 @@ export class RoboticsLimits {
   readonly obstacleStopCm = 20;
 
   constructor(maxSpeedPct = 60, maxCurrentMa = 1500) {
-    this.maxSpeedPct = Math.trunc(clampNumber(maxSpeedPct, 10, 60));
-    this.maxCurrentMa = Math.trunc(clampNumber(maxCurrentMa, 200, 3000));
+    this.maxSpeedPct = Math.trunc(clamp(maxSpeedPct, 10, 60));
+    this.maxCurrentMa = Math.trunc(clamp(maxCurrentMa, 200, 3000));
   }
 
   copyWith(changes: { maxSpeedPct?: number; maxCurrentMa?: number } = {}): RoboticsLimits {
@@ -227,7 +222,7 @@ export class RoboticsLimits {
   /** The five fields that go on the wire, in their written order. */
   toData(): Record<string, number> {
     return {
-      maxSpeedPct: clampNumber(this.maxSpeedPct, 10, 60),
+      maxSpeedPct: clamp(this.maxSpeedPct, 10, 60),
       servoMinDeg: this.servoMinDeg,
       servoMaxDeg: this.servoMaxDeg,
       maxCurrentMa: this.maxCurrentMa,
@@ -258,7 +253,7 @@ export class RoboticsTelemetry {
   static fromData(data: RoboticsData): RoboticsTelemetry {
     const bounded = (key: string, min: number, max: number) => {
       const value = dataNumber(data, key);
-      return value === undefined ? undefined : clampNumber(value, min, max);
+      return value === undefined ? undefined : clamp(value, min, max);
     };
     const rounded = (key: string, min: number, max: number) => {
       const value = bounded(key, min, max);
@@ -266,7 +261,7 @@ export class RoboticsTelemetry {
     };
     const truncated = (key: string, min: number, max: number, fallback: number) => {
       const value = dataNumber(data, key);
-      return value === undefined ? fallback : clampNumber(Math.trunc(value), min, max);
+      return value === undefined ? fallback : clamp(Math.trunc(value), min, max);
     };
     const flag = (key: string) => Object.hasOwn(data, key) && data[key] === true;
     return new RoboticsTelemetry(

@@ -1,3 +1,4 @@
+import { logFailure } from '../app/core/log';
 import { roboticsHostIsLocal } from './robotics_protocol';
 import { roboticsPortIsValid } from './robotics_transport';
 
@@ -24,6 +25,7 @@ export async function roboticsFetchCameraSnapshot(
   try {
     url = new URL(`http://${name}:${port}/snapshot.jpg`);
   } catch {
+    // A host that makes no URL is one more host that is not a robot's.
     return null;
   }
   // A host text such as "8.8.8.8/x.local" passes the name rule but would aim the URL elsewhere.
@@ -37,7 +39,9 @@ export async function roboticsFetchCameraSnapshot(
     const response = await fetchImpl(url, { redirect: 'manual', signal: abort.signal, cache: 'no-store' });
     clearTimeout(timer);
     if (response.status !== 200 || !response.body) {
-      await response.body?.cancel().catch(() => {});
+      await response.body
+        ?.cancel()
+        .catch((error: unknown) => logFailure('robot_snapshot_body_cancel', error));
       return null;
     }
     const reader = response.body.getReader();
@@ -48,7 +52,7 @@ export async function roboticsFetchCameraSnapshot(
       if (done) break;
       total += value.byteLength;
       if (total > roboticsSnapshotMaxBytes) {
-        await reader.cancel().catch(() => {});
+        await reader.cancel().catch((error: unknown) => logFailure('robot_snapshot_reader_cancel', error));
         abort.abort();
         return null;
       }
@@ -62,7 +66,8 @@ export async function roboticsFetchCameraSnapshot(
       offset += chunk.byteLength;
     }
     return bytes;
-  } catch {
+  } catch (error) {
+    logFailure('robot_snapshot_fetch', error);
     abort.abort();
     return null;
   } finally {

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { type LogEntry, setLogSinks } from '../app/core/log';
 import { MemorySecureStore } from '../platform/secure_store.memory';
 import { RoboticsTokenStore, roboticsTokenKey } from './robotics_token_store';
 
@@ -44,6 +45,25 @@ describe('robot token store', () => {
     secure.failingReads = 1;
     secure.values.set(roboticsTokenKey('virtual'), token);
     expect(await store.read('virtual')).toBeNull();
+  });
+
+  it('reports the store failures it swallows, by context and error name only', async () => {
+    const entries: LogEntry[] = [];
+    const restore = setLogSinks([(entry) => entries.push(entry)]);
+    try {
+      const secure = new MemorySecureStore();
+      const store = new RoboticsTokenStore(secure);
+      secure.failingWrites = 1;
+      await store.write('virtual', token);
+      secure.failingReads = 1;
+      expect(await store.read('virtual')).toBeNull();
+      expect(entries).toEqual([
+        { context: 'robot_token_write', cause: 'Error', trail: false },
+        { context: 'robot_token_read', cause: 'Error', trail: false },
+      ]);
+    } finally {
+      restore();
+    }
   });
 
   it('gives up on a store that never answers after 2 s', async () => {

@@ -1,3 +1,4 @@
+import { logFailure } from '../app/core/log';
 import type { SecureStore } from '../platform/secure_store';
 import { roboticsTokenIsValid } from './robotics_protocol';
 
@@ -75,7 +76,8 @@ export class RoboticsTokenStore {
     try {
       const value = await withTimeout(this.secure.get(key), this.timeoutMs);
       return typeof value === 'string' ? value : null;
-    } catch {
+    } catch (error) {
+      logFailure('robot_token_read', error);
       return null;
     }
   }
@@ -87,8 +89,9 @@ export class RoboticsTokenStore {
   private async run(work: Promise<void>): Promise<void> {
     try {
       await withTimeout(work, this.timeoutMs);
-    } catch {
+    } catch (error) {
       // A store that fails leaves the pairing to be made again; nothing to tell the caller.
+      logFailure('robot_token_write', error);
     }
   }
 }

@@ -1,3 +1,4 @@
+import { logFailure } from '../app/core/log';
 import type { Sockets, TcpConnection } from '../platform/sockets';
 import type { RoboticsTransportKind } from './robotics_control';
 import { RoboticsLineSplitter, RoboticsLineStream } from './robotics_lines';
@@ -115,8 +116,9 @@ export async function roboticsDiscoverWifi(
       options.port ?? roboticsDiscoveryPort,
     );
     await new Promise((resolve) => setTimeout(resolve, options.windowMs ?? 3000));
-  } catch {
+  } catch (error) {
     // Binding or sending failed: the search ends with what was found.
+    logFailure('robot_wifi_discover', error);
   } finally {
     socket?.close();
   }

@@ -1,3 +1,4 @@
+import { logFailure } from '../app/core/log';
 import type { ChannelArgs, MethodChannel } from '../platform/method_channel';
 import { RoboticsLineStream } from './robotics_lines';
 import { RoboticsStateError } from './robotics_protocol';
@@ -46,8 +47,9 @@ export class ChannelRoboticsTransport implements RoboticsTransport {
     this.closed = true;
     try {
       await this.channel.invoke('disconnect');
-    } catch {
+    } catch (error) {
       // The link is going down either way.
+      logFailure('robot_link_disconnect', error);
     }
     if (handlerOwners.get(this.channel) === this) {
       handlerOwners.delete(this.channel);
@@ -91,7 +93,8 @@ export class RoboticsNativeBridge {
   async requestBluetoothPermissions(): Promise<boolean> {
     try {
       return (await this.channel.invoke('requestBluetoothPermissions')) === true;
-    } catch {
+    } catch (error) {
+      logFailure('robot_bt_permission', error);
       return false;
     }
   }
@@ -114,7 +117,8 @@ export class RoboticsNativeBridge {
   private async list(method: string): Promise<RoboticsNativeEntry[]> {
     try {
       return entriesOf(await this.channel.invoke(method));
-    } catch {
+    } catch (error) {
+      logFailure('robot_native_list', error);
       return [];
     }
   }

@@ -1,6 +1,6 @@
+import { clamp, roundHalfAway } from '../app/core/numbers';
 import { RoboticsLineStream } from './robotics_lines';
 import {
-  clampNumber,
   dataNumber,
   dataText,
   type RoboticsData,
@@ -10,7 +10,6 @@ import {
   roboticsAppTypes,
   roboticsEncodeLine,
   roboticsSignatureMatches,
-  roundHalfAway,
 } from './robotics_protocol';
 import { type RoboticsTransport, roboticsTransportClosed } from './robotics_transport';
 
@@ -115,8 +114,8 @@ export class VirtualRobot {
     }
     const average = (this.leftPct + this.rightPct) / 2;
     if (average !== 0 && !this.estop) {
-      this.distanceCm = clampNumber(this.distanceCm - average * 0.09, 8, 300);
-      this.batteryPct = clampNumber(this.batteryPct - 1 / 1200, 0, 100);
+      this.distanceCm = clamp(this.distanceCm - average * 0.09, 8, 300);
+      this.batteryPct = clamp(this.batteryPct - 1 / 1200, 0, 100);
     }
     this.temperatureC = this.distanceCm > 100 ? 24.5 : 23.5;
     this.humidityPct = this.ledOn ? 56 : 55;
@@ -154,16 +153,16 @@ export class VirtualRobot {
       case 'drive': {
         if (this.estop) return [this.error('emergência ativa')];
         const max = this.limits.maxSpeedPct;
-        this.leftPct = clampNumber(Math.trunc(dataNumber(data, 'leftPct') ?? 0), -max, max) + 0;
-        this.rightPct = clampNumber(Math.trunc(dataNumber(data, 'rightPct') ?? 0), -max, max) + 0;
-        const ttl = clampNumber(dataNumber(data, 'ttlMs') ?? 1200, 100, 2000);
+        this.leftPct = clamp(Math.trunc(dataNumber(data, 'leftPct') ?? 0), -max, max) + 0;
+        this.rightPct = clamp(Math.trunc(dataNumber(data, 'rightPct') ?? 0), -max, max) + 0;
+        const ttl = clamp(dataNumber(data, 'ttlMs') ?? 1200, 100, 2000);
         this.driveUntil = this.now() + ttl;
         break;
       }
       case 'servo':
         if (this.estop) return [this.error('emergência ativa')];
-        this.baseDeg = clampNumber(Math.trunc(dataNumber(data, 'baseDeg') ?? 90), 20, 160);
-        this.shoulderDeg = clampNumber(Math.trunc(dataNumber(data, 'shoulderDeg') ?? 90), 30, 150);
+        this.baseDeg = clamp(Math.trunc(dataNumber(data, 'baseDeg') ?? 90), 20, 160);
+        this.shoulderDeg = clamp(Math.trunc(dataNumber(data, 'shoulderDeg') ?? 90), 30, 150);
         break;
       case 'led':
         this.ledOn = Object.hasOwn(data, 'on') && data.on === true;

@@ -1,37 +1,93 @@
 import { describe, expect, it } from 'vitest';
-import { bytesToBase64, decodeBase64, decodePaddedBase64 } from './base64';
+import { Base64Error, type Base64Fault, bytesToBase64, decodeBase64 } from './base64';
+
+const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
+
+/** A small seeded generator, so a failing case can be replayed. */
+function generator(seed: number) {
+  let state = seed;
+  const next = (below: number) => {
+    state = (state * 1_103_515_245 + 12_345) % 2_147_483_648;
+    return (state >> 8) % below;
+  };
+  return { next, bytes: (length: number) => Uint8Array.from({ length }, () => next(256)) };
+}
+
+function faultOf(text: string): Base64Fault | null {
+  try {
+    decodeBase64(text);
+    return null;
+  } catch (error) {
+    if (!(error instanceof Base64Error)) throw error;
+    return error.code;
+  }
+}
 
 describe('Base64', () => {
   it.each([
-    ['TWFu', 'Man'],
-    ['TWE=', 'Ma'],
-    ['TWE', 'Ma'],
-    ['TQ==', 'M'],
-    ['', ''],
-  ])('decodeBase64(%j) is %j', (text, expected) => {
-    expect(new TextDecoder().decode(decodeBase64(text)!)).toBe(expected);
+    ['', []],
+    ['AA==', [0]],
+    ['TQ==', [77]],
+    ['TWE=', [77, 97]],
+    ['TWFu', [77, 97, 110]],
+    ['TWFuTQ==', [77, 97, 110, 77]],
+    ['+/+/', [0xfb, 0xff, 0xbf]],
+    ['////', [0xff, 0xff, 0xff]],
+  ])('decodes %j', (text, bytes) => {
+    expect([...decodeBase64(text)]).toEqual(bytes);
   });
 
-  it.each(['TWFu=', 'T', 'TW=E', 'TWE==='])('decodeBase64(%j) is refused', (text) => {
-    expect(decodeBase64(text)).toBeNull();
+  it.each<[string, string, Base64Fault]>([
+    ['without padding', 'TWE', 'length'],
+    ['a lone character', 'T', 'length'],
+    ['padding after a full group', 'TWFu=', 'length'],
+    ['three padding characters', 'TWE===', 'length'],
+    ['a trailing line break', 'TWFu\n', 'length'],
+    ['a line break inside', 'TWE\nTWFu', 'character'],
+    ['a blank', 'TW E', 'character'],
+    ['the URL-safe alphabet', 'TWE-', 'character'],
+    ['a character beyond ASCII', 'TWFé', 'character'],
+    ['padding in the middle', 'TW=E', 'padding'],
+    ['padding only', '====', 'padding'],
+    ['padding before the last group', 'TQ==TWFu', 'padding'],
+    ['loose bits under one padding character', 'TWF=', 'trailing_bits'],
+    ['loose bits under two padding characters', 'TR==', 'trailing_bits'],
+  ])('refuses %s (%j) as %s', (_case, text, fault) => {
+    expect(faultOf(text)).toBe(fault);
   });
 
-  it.each(['TWE', 'TQ', 'TWE=E', 'TW E', 'TWFu\n'])('decodePaddedBase64(%j) is refused', (text) => {
-    expect(decodePaddedBase64(text)).toBeNull();
+  it('names the fault in a short message without the text', () => {
+    expect(() => decodeBase64('secret+token!')).toThrow(
+      expect.objectContaining({ name: 'Base64Error', message: 'Base64 length 13 is not a multiple of 4' }),
+    );
   });
 
   it('reads back what it writes, for every length and byte value', () => {
-    let seed = 7;
-    const nextByte = () => {
-      seed = (seed * 1_103_515_245 + 12_345) % 2_147_483_648;
-      return seed >> 23;
-    };
+    const { bytes } = generator(7);
     for (let length = 0; length < 200; length++) {
-      const bytes = Uint8Array.from({ length }, nextByte);
-      const text = bytesToBase64(bytes);
-      expect(text).toBe(Buffer.from(bytes).toString('base64'));
-      expect(decodeBase64(text)).toEqual(bytes);
-      expect(decodePaddedBase64(text)).toEqual(bytes);
+      const written = bytes(length);
+      const text = bytesToBase64(written);
+      expect(text).toBe(Buffer.from(written).toString('base64'));
+      expect(decodeBase64(text)).toEqual(written);
     }
+  });
+
+  it('accepts a changed text only when it is the exact encoding of what it decodes to', () => {
+    const { next, bytes } = generator(11);
+    const replacements = `${ALPHABET}= \n-_`;
+    let accepted = 0;
+    for (let round = 0; round < 2000; round++) {
+      const text = bytesToBase64(bytes(1 + next(12)));
+      const at = next(text.length);
+      const changed = text.slice(0, at) + replacements[next(replacements.length)] + text.slice(at + 1);
+      const fault = faultOf(changed);
+      if (fault === null) {
+        accepted++;
+        expect(bytesToBase64(decodeBase64(changed))).toBe(changed);
+      }
+      const shortened = text.slice(0, at) + text.slice(at + 1);
+      expect(faultOf(shortened)).toBe('length');
+    }
+    expect(accepted).toBeGreaterThan(0);
   });
 });

@@ -14,46 +14,55 @@ export function bytesToBase64(bytes: Uint8Array): string {
   return btoa(binary);
 }
 
-/** Standard Base64 with optional padding; null for any other character or a bad length. */
-export function decodeBase64(text: string): Uint8Array | null {
-  const body = text.replace(/={1,2}$/, '');
-  if (body.length % 4 === 1 || (text.length !== body.length && text.length % 4 !== 0)) return null;
-  const out = new Uint8Array(Math.floor((body.length * 3) / 4));
-  let bits = 0;
-  let value = 0;
-  let at = 0;
-  for (let i = 0; i < body.length; i++) {
-    const code = body.charCodeAt(i);
-    const digit = code < 128 ? BASE64_VALUES[code]! : -1;
-    if (digit < 0) return null;
-    value = (value << 6) | digit;
-    bits += 6;
-    if (bits >= 8) {
-      bits -= 8;
-      out[at++] = (value >> bits) & 0xff;
-    }
+/** What is wrong with a text that is not strict Base64; the logger records it as the error's code. */
+export type Base64Fault = 'length' | 'character' | 'padding' | 'trailing_bits';
+
+/** A text refused by `decodeBase64`; `code` names the fault, the message says where. */
+export class Base64Error extends Error {
+  override readonly name = 'Base64Error';
+
+  constructor(
+    readonly code: Base64Fault,
+    message: string,
+  ) {
+    super(message);
   }
-  return out;
 }
 
-/** Strict standard Base64 (padded, no blanks); null when malformed. */
-export function decodePaddedBase64(text: string): Uint8Array | null {
-  if (text.length % 4 !== 0) return null;
+/**
+ * Strict standard Base64: the RFC 4648 alphabet, padded to a multiple of four, no blanks or
+ * line breaks, and the unused bits of the last group zero, so every byte string has exactly
+ * one text. Throws `Base64Error` for anything else; callers normalise their source first.
+ */
+export function decodeBase64(text: string): Uint8Array {
+  if (text.length % 4 !== 0) {
+    throw new Base64Error('length', `Base64 length ${text.length} is not a multiple of 4`);
+  }
   const padding = text.endsWith('==') ? 2 : text.endsWith('=') ? 1 : 0;
   const out = new Uint8Array((text.length / 4) * 3 - padding);
   let o = 0;
+  let chunk = 0;
   for (let i = 0; i < text.length; i += 4) {
-    let chunk = 0;
+    chunk = 0;
     for (let j = 0; j < 4; j++) {
-      const code = text.charCodeAt(i + j);
-      const isPad = code === 61 && i + j >= text.length - padding;
-      const value = isPad ? 0 : code < 128 ? BASE64_VALUES[code]! : -1;
-      if (value < 0) return null;
+      const at = i + j;
+      const code = text.charCodeAt(at);
+      const value = at >= text.length - padding ? 0 : code < 128 ? BASE64_VALUES[code]! : -1;
+      if (value < 0) throw refusedCharacter(code, at);
       chunk = (chunk << 6) | value;
     }
     if (o < out.length) out[o++] = (chunk >> 16) & 0xff;
     if (o < out.length) out[o++] = (chunk >> 8) & 0xff;
     if (o < out.length) out[o++] = chunk & 0xff;
   }
+  if (padding > 0 && (chunk & (padding === 1 ? 0xff : 0xffff)) !== 0) {
+    throw new Base64Error('trailing_bits', 'Base64 bits after the last byte are not zero');
+  }
   return out;
+}
+
+function refusedCharacter(code: number, at: number): Base64Error {
+  if (code === 61) return new Base64Error('padding', `Base64 padding at ${at} before the end`);
+  const what = code <= 32 ? 'a blank or line break' : 'a character outside the standard alphabet';
+  return new Base64Error('character', `Base64 has ${what} at ${at}`);
 }

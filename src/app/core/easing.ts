@@ -1,6 +1,7 @@
+import { clamp } from './numbers';
 /** The standard ease-in-out curve, the cubic Bézier with control points (0.42, 0) and (0.58, 1). */
 export function easeInOutCubic(t: number): number {
-  const x = Math.min(1, Math.max(0, t));
+  const x = clamp(t, 0, 1);
   if (x === 0 || x === 1) return x;
   const bezier = (u: number, p1: number, p2: number) =>
     3 * (1 - u) * (1 - u) * u * p1 + 3 * (1 - u) * u * u * p2 + u * u * u;
@@ -20,6 +21,6 @@ export function easeInOutCubic(t: number): number {
 
 /** Ease-out cubic: fast start, gentle stop. */
 export function easeOutCubic(t: number): number {
-  const x = Math.min(1, Math.max(0, t));
+  const x = clamp(t, 0, 1);
   return 1 - (1 - x) ** 3;
 }

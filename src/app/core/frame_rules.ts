@@ -1,3 +1,4 @@
+import { clamp } from './numbers';
 /** A locale as the frame hands it to the platform: the language and, when the code has one, the country. */
 export interface FrameLocale {
   language: string;
@@ -14,7 +15,7 @@ export function localeOf(code: string): FrameLocale {
 export function appTextScale(systemScale: number, largeText: boolean): number {
   const base = Number.isFinite(systemScale) && systemScale > 0 ? systemScale : 1;
   const scaled = largeText ? base * 1.3 : base;
-  return Math.min(2.2, Math.max(0.8, scaled));
+  return clamp(scaled, 0.8, 2.2);
 }
 
 /** Animations run only when neither the system nor the app asks to reduce motion. */

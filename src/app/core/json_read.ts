@@ -1,3 +1,4 @@
+import { clamp } from './numbers';
 /** Small tolerant readers shared by the stored records: none of them throws. */
 
 /** A JSON object (not null, not an array). */
@@ -104,13 +105,13 @@ export function finiteNumber(raw: unknown): number | null {
 /** A finite number clamped to min..max, else the fallback. */
 export function clampedNumber(raw: unknown, min: number, max: number, fallback: number): number {
   const value = finiteNumber(raw);
-  return value === null ? fallback : Math.min(max, Math.max(min, value));
+  return value === null ? fallback : clamp(value, min, max);
 }
 
 /** A finite number truncated to an integer and clamped to min..max, else the fallback. */
 export function clampedInt(raw: unknown, min: number, max: number, fallback: number): number {
   const value = finiteNumber(raw);
-  return value === null ? fallback : Math.min(max, Math.max(min, Math.trunc(value)));
+  return value === null ? fallback : clamp(Math.trunc(value), min, max);
 }
 
 /** The text elements of an array, in order; anything else gives an empty list. */

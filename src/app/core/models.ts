@@ -1,4 +1,5 @@
 import { asObject, cutText, isPlainObject, localIsoString, parseTime, textForm } from './json_read';
+import { clamp } from './numbers';
 import { validReaction } from './reaction_set';
 
 let idCounter = 0;
@@ -365,7 +366,7 @@ export interface MemoryItemInit {
 /** A finite confidence clamped to 0..1; anything else is 0.5. */
 export function clampConfidence(value: unknown): number {
   if (typeof value !== 'number' || !Number.isFinite(value)) return 0.5;
-  return Math.min(1, Math.max(0, value));
+  return clamp(value, 0, 1);
 }
 
 export class MemoryItem {

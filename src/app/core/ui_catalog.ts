@@ -8,6 +8,8 @@
  * synchronous. A text whose tables are not loaded yet shows in Portuguese.
  */
 
+import { logFailure } from './log';
+
 type TextTable = Readonly<Record<string, string>>;
 
 /** Where the catalogue data comes from; the app uses the bundled JSON files. */
@@ -60,7 +62,8 @@ function loadSource(): Promise<boolean> {
       _keyByPt = null;
       return true;
     })
-    .catch(() => {
+    .catch((error: unknown) => {
+      logFailure('catalogue_source_load', error);
       sourceLoading = null;
       return false;
     });
@@ -79,7 +82,10 @@ function loadTable(code: string): Promise<boolean> {
         lastCode = null;
         return true;
       })
-      .catch(() => false)
+      .catch((error: unknown) => {
+        logFailure('catalogue_table_load', error);
+        return false;
+      })
       .finally(() => tableLoading.delete(code));
     tableLoading.set(code, pending);
   }

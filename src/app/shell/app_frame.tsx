@@ -18,6 +18,7 @@ import { BackStack } from '../ui/back_stack';
 import { BackStackContext, MotionContext } from '../ui/frame_context';
 import { paletteCssVars } from '../ui/frame_theme';
 import { NoticeArea } from '../ui/notice_host';
+import { PlatformProvider } from '../ui/platform_context';
 import { Navigator, NavigatorContext, NavigatorPages } from '../ui/push_route';
 import { useVintoro } from '../ui/use_vintoro';
 import { ErrorBoundary } from './error_boundary';
@@ -53,7 +54,8 @@ const started = new WeakSet<VintoroState>();
 
 export interface VintoroAppProps {
   state: VintoroState;
-  platform: Pick<Platform, 'lifecycle'>;
+  /** The one platform of the process; screens reach its services through `PlatformProvider`. */
+  platform: Platform;
   updates: UpdateManifestSource;
   updateRules: UpdateRules<unknown>;
 }
@@ -137,23 +139,25 @@ export function VintoroApp({ state, platform, updates, updateRules }: VintoroApp
       data-reduce-motion={noAnimations ? 'true' : undefined}
       style={paletteCssVars(state.displayPalette, textScale) as React.CSSProperties}
     >
-      <MotionContext.Provider value={motion}>
-        <BackStackContext.Provider value={backStack}>
-          <NavigatorContext.Provider value={navigator}>
-            <MenuHostContext.Provider value={menuHost}>
-              <NoticeArea>
-                <ErrorBoundary resetKey={state.stage} tr={translate}>
-                  <RootScreen state={state} />
-                </ErrorBoundary>
-                <ErrorBoundary tr={translate}>
-                  <NavigatorPages navigator={navigator} />
-                </ErrorBoundary>
-                <MenuLayer host={menuHost} />
-              </NoticeArea>
-            </MenuHostContext.Provider>
-          </NavigatorContext.Provider>
-        </BackStackContext.Provider>
-      </MotionContext.Provider>
+      <PlatformProvider platform={platform}>
+        <MotionContext.Provider value={motion}>
+          <BackStackContext.Provider value={backStack}>
+            <NavigatorContext.Provider value={navigator}>
+              <MenuHostContext.Provider value={menuHost}>
+                <NoticeArea>
+                  <ErrorBoundary resetKey={state.stage} tr={translate}>
+                    <RootScreen state={state} />
+                  </ErrorBoundary>
+                  <ErrorBoundary tr={translate}>
+                    <NavigatorPages navigator={navigator} />
+                  </ErrorBoundary>
+                  <MenuLayer host={menuHost} />
+                </NoticeArea>
+              </MenuHostContext.Provider>
+            </NavigatorContext.Provider>
+          </BackStackContext.Provider>
+        </MotionContext.Provider>
+      </PlatformProvider>
     </div>
   );
 }

@@ -74,7 +74,7 @@ describe('configured', () => {
       () => lan.chat({ message: 'oi', history: [], language: 'pt-BR', languageStyle: 'standard' }),
       () => lan.deleteAccount(),
     ]) {
-      expect((await failureOf(call())).message).toBe('backend_missing');
+      expect((await failureOf(call())).code).toBe('backend_missing');
     }
     expect(backend.requests).toEqual([]);
   });
@@ -115,26 +115,31 @@ describe('transport', () => {
     ['plain text', { status: 502, text: 'Bad gateway lá fora' }, 'Bad gateway lá fora', 502],
     ['detail object with message', { status: 500, json: { detail: { message: 'quebrou' } } }, 'quebrou', 500],
     ['detail object with erro', { status: 500, json: { detail: { erro: 'e1', message: 'm1' } } }, 'e1', 500],
-    ['an empty object', { status: 500, json: {} }, 'http_500', 500],
+    ['an empty object', { status: 500, json: {} }, undefined, 500],
     ['erro before detail', { status: 400, json: { erro: 'primeiro', detail: 'segundo' } }, 'primeiro', 400],
     ['a text detail', { status: 422, json: { detail: 'campo x' } }, 'campo x', 422],
-    ['a message only', { status: 409, json: { message: 'conflito' } }, 'http_409', 409],
-  ])('a failure reply with %s', async (_name, reply, message, status) => {
-    backend.script('GET /v1/app/version', reply);
-    const failure = await failureOf(client().appVersion());
-    expect([failure.message, failure.status, failure.failedBeforeSend]).toEqual([message, status, false]);
-  });
+    ['a text detail that reads like a code', { status: 500, json: { detail: 'timeout' } }, 'timeout', 500],
+    ['a message only', { status: 409, json: { message: 'conflito' } }, undefined, 409],
+  ])(
+    'a failure reply with %s is a server_error carrying the server text',
+    async (_name, reply, text, status) => {
+      backend.script('GET /v1/app/version', reply);
+      const failure = await failureOf(client().appVersion());
+      expect([failure.code, failure.serverText, failure.status, failure.failedBeforeSend]).toEqual([
+        'server_error',
+        text,
+        status,
+        false,
+      ]);
+    },
+  );
 
   it('a step time-out waiting for the head or the body gives timeout, not sent-before', async () => {
     const api = client();
     backend.script('GET /health', { delayMs: 1500 }, { bodyDelayMs: 1500, json: { ok: true } });
     for (let i = 0; i < 2; i++) {
       const failure = await failureOf(api._request('GET', '/health', { timeout: 250 }));
-      expect([failure.message, failure.status, failure.failedBeforeSend]).toEqual([
-        'timeout',
-        undefined,
-        false,
-      ]);
+      expect([failure.code, failure.status, failure.failedBeforeSend]).toEqual(['timeout', undefined, false]);
     }
   });
 
@@ -146,7 +151,7 @@ describe('transport', () => {
     );
     for (let i = 0; i < 2; i++) {
       const failure = await failureOf(client().appVersion());
-      expect([failure.message, failure.failedBeforeSend]).toEqual(['network', false]);
+      expect([failure.code, failure.failedBeforeSend]).toEqual(['network', false]);
     }
   });
 
@@ -165,7 +170,7 @@ describe('transport', () => {
     const gone = await startStandInBackend({ log: () => {} });
     await gone.close();
     const failure = await failureOf(client(gone.url).appVersion());
-    expect([failure.message, failure.failedBeforeSend]).toEqual(['network', true]);
+    expect([failure.code, failure.failedBeforeSend]).toEqual(['network', true]);
   });
 
   it('never follows a redirect, so the token cannot reach another origin', async () => {
@@ -174,7 +179,7 @@ describe('transport', () => {
       const api = await guest();
       backend.script('GET /v1/auth/export', { status: 302, headers: { location: `${other.url}/steal` } });
       const failure = await failureOf(api.exportData());
-      expect(failure.message).toBe('network');
+      expect(failure.code).toBe('network');
       expect(other.requests).toEqual([]);
     } finally {
       await other.close();
@@ -197,7 +202,7 @@ describe('cancel', () => {
     token.cancel();
     const api = await guest();
     const failure = await failureOf(chatWithToken(api, token));
-    expect(failure.message).toBe('cancelled');
+    expect(failure.code).toBe('cancelled');
     expect(backend.requests).toEqual([]);
   });
 
@@ -212,11 +217,7 @@ describe('cancel', () => {
       json: { reply: 'x' },
     });
     const failure = await failureOf(chatWithToken(api, token));
-    expect([failure.message, failure.status, failure.failedBeforeSend]).toEqual([
-      'cancelled',
-      undefined,
-      false,
-    ]);
+    expect([failure.code, failure.status, failure.failedBeforeSend]).toEqual(['cancelled', undefined, false]);
     expect(paths().at(-1)).toBe('POST /v1/chat');
   });
 });
@@ -265,7 +266,7 @@ describe('wake', () => {
     backend.chatEnabled = false;
     for (let i = 0; i < 2; i++) {
       const failure = await failureOf(send());
-      expect([failure.message, failure.status]).toEqual(['chat_not_activated', 503]);
+      expect([failure.code, failure.status]).toEqual(['chat_not_activated', 503]);
     }
     backend.chatEnabled = true;
     await send();
@@ -299,7 +300,7 @@ describe('wake', () => {
   it('a post closed after hand-over is not resent', async () => {
     backend.script('POST /v1/support/chat', { destroy: 'before-head' });
     const failure = await failureOf(support(client()));
-    expect([failure.message, failure.failedBeforeSend]).toEqual(['network', false]);
+    expect([failure.code, failure.failedBeforeSend]).toEqual(['network', false]);
     expect(paths()).toEqual(['GET /health', 'POST /v1/support/chat']);
   });
 
@@ -400,7 +401,7 @@ describe('chat', () => {
         languageStyle: 'standard',
       }),
     );
-    expect(failure.message).toMatch(/^Formato não aceito para análise/);
+    expect(failure.code).toBe('unsupported_image');
     expect(backend.requests).toEqual([]);
   });
 });
@@ -420,7 +421,7 @@ describe('session and other endpoints', () => {
     api.sessionToken = 'old';
     backend.script('POST /v1/auth/guest', { json: { access_token: '  ' } });
     const failure = await failureOf(api.guestLogin());
-    expect(failure.message).toBe('O servidor respondeu sem sessão válida. Tente de novo.');
+    expect(failure.code).toBe('no_session');
     expect(api.sessionToken).toBe('old');
   });
 
@@ -432,7 +433,7 @@ describe('session and other endpoints', () => {
     expect(backend.requests).toEqual([]);
     const api = await guest();
     backend.script('POST /v1/auth/logout', { destroy: 'before-head' });
-    expect((await failureOf(api.logout())).message).toBe('network');
+    expect((await failureOf(api.logout())).code).toBe('network');
     expect(api.sessionToken).toBeUndefined();
   });
 

@@ -1,10 +1,10 @@
-import { pt } from '../core/source_text';
+import { logFailure } from '../core/log';
 import { ApiCore } from './api_core';
 import { type ApiCancelToken, ApiException, type JsonObject } from './api_transport';
 
 export { ApiCore, type VintoroApiOptions } from './api_core';
 export { friendlyApiError, friendlyApiErrorPt } from './api_errors';
-export { ApiCancelToken, ApiException, type JsonObject } from './api_transport';
+export { ApiCancelToken, ApiException, type ApiFailureCode, type JsonObject } from './api_transport';
 
 export interface HistoryTurn {
   role: string;
@@ -131,8 +131,9 @@ export class VintoroApi extends ApiCore {
         error instanceof ApiException &&
         error.status === 422 &&
         carriedContext &&
-        contextKeys.some((key) => error.message.includes(key));
+        contextKeys.some((key) => (error.serverText ?? '').includes(key));
       if (!refusedContext) throw error;
+      logFailure('api_chat_context_refused', error);
     }
     return send(bare);
   }
@@ -160,11 +161,7 @@ export class VintoroApi extends ApiCore {
 
   async chatAttachment(request: ImageAnalysisRequest): Promise<JsonObject> {
     if (!analysableImageTypes.has(request.mimeType)) {
-      throw new ApiException(
-        pt(
-          'Formato não aceito para análise. Use imagem JPEG, PNG, WebP ou GIF, ou arquivo de texto/código em Arquivos.',
-        ),
-      );
+      throw new ApiException('unsupported_image');
     }
     const body: JsonObject = {
       image_base64: request.imageBase64,

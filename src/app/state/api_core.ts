@@ -1,4 +1,4 @@
-import { pt } from '../core/source_text';
+import { logFailure } from '../core/log';
 import {
   type ApiCancelToken,
   ApiException,
@@ -101,7 +101,8 @@ export class ApiCore {
       });
       if (typeof reply['chat'] === 'boolean') this.chatAvailable = reply['chat'];
     } catch (error) {
-      if (!(error instanceof ApiException) || error.message === 'cancelled') throw error;
+      if (!(error instanceof ApiException) || error.code === 'cancelled') throw error;
+      logFailure('api_capabilities_check', error);
       return;
     }
     if (this.chatAvailable === false) throw new ApiException('chat_not_activated', { status: 503 });
@@ -118,8 +119,9 @@ export class ApiCore {
         this.lastWakeAt = this.clock();
         return;
       } catch (error) {
-        if (error instanceof ApiException && error.message === 'cancelled') throw error;
+        if (error instanceof ApiException && error.code === 'cancelled') throw error;
         if (attempt >= 2 || !worthRetryingWake(error)) throw error;
+        logFailure('api_wake_retry', error);
         await this.pause(retryPause);
       }
     }
@@ -139,9 +141,10 @@ export class ApiCore {
     try {
       return await send();
     } catch (error) {
-      if (!(error instanceof ApiException) || !error.failedBeforeSend || error.message === 'cancelled') {
+      if (!(error instanceof ApiException) || !error.failedBeforeSend || error.code === 'cancelled') {
         throw error;
       }
+      logFailure('api_send_retry_after_wake', error);
     }
     this.lastWakeAt = undefined;
     await this.pause(retryPause);
@@ -152,7 +155,7 @@ export class ApiCore {
   _storeSession(reply: JsonObject): void {
     const raw = reply['access_token'];
     const token = raw == null ? '' : String(raw).trim();
-    if (token === '') throw new ApiException(pt('O servidor respondeu sem sessão válida. Tente de novo.'));
+    if (token === '') throw new ApiException('no_session');
     this.sessionToken = token;
   }
 

@@ -4,6 +4,9 @@ import { ApiException, friendlyApiError, friendlyApiErrorPt } from './api';
 
 const chatOff =
   'O servidor respondeu, mas o chat ainda não foi ativado nele (falta configurar a IA). Sua mensagem ficou salva aqui; tente mais tarde.';
+const generic = 'Algo deu errado. Tente de novo.';
+const serverError = (status: number, serverText?: string) =>
+  new ApiException('server_error', { status, serverText });
 const busy =
   'O servidor está sobrecarregado ou ainda acordando. Sua mensagem ficou salva; toque em ⋯ para tentar de novo em instantes.';
 
@@ -11,16 +14,13 @@ afterEach(() => UiCatalog._resetForTests());
 
 describe('friendlyApiError', () => {
   it.each([
-    ['not an ApiException', new Error('boom'), 'Algo deu errado. Tente de novo.'],
+    ['not an ApiException', new Error('boom'), generic],
+    ['an error whose message is a code', new Error('cancelled'), generic],
     ['a capability answer of false', new ApiException('chat_not_activated', { status: 503 }), chatOff],
     ['chat_not_activated without a status', new ApiException('chat_not_activated'), chatOff],
-    ['an ordinary 503', new ApiException('Service Unavailable', { status: 503 }), busy],
-    ['a 503 naming the reflection', new ApiException('reflection_unavailable', { status: 503 }), busy],
-    [
-      'a 401',
-      new ApiException('token expired', { status: 401 }),
-      'Sessão expirada. Entre de novo para continuar.',
-    ],
+    ['an ordinary 503', serverError(503, 'Service Unavailable'), busy],
+    ['a 503 naming the reflection', serverError(503, 'reflection_unavailable'), busy],
+    ['a 401', serverError(401, 'token expired'), 'Sessão expirada. Entre de novo para continuar.'],
     [
       'backend_missing',
       new ApiException('backend_missing'),
@@ -37,13 +37,23 @@ describe('friendlyApiError', () => {
       'O servidor demorou demais e pode estar acordando. Sua mensagem ficou salva; toque em ⋯ para tentar de novo.',
     ],
     ['cancelled', new ApiException('cancelled'), 'Envio interrompido por você.'],
+    ['a server text', serverError(429, '<b>Limite diário</b> atingido'), '<b>Limite diário</b> atingido'],
+    ['a server error without text', serverError(500), 'http_500'],
+    ['a server error without text or status', new ApiException('server_error'), generic],
+    ['a server text that names an object key', serverError(400, 'constructor'), 'constructor'],
+    ['no_session', new ApiException('no_session'), 'O servidor respondeu sem sessão válida. Tente de novo.'],
     [
-      'a server text',
-      new ApiException('<b>Limite diário</b> atingido', { status: 429 }),
-      '<b>Limite diário</b> atingido',
+      'unsupported_image',
+      new ApiException('unsupported_image'),
+      'Formato não aceito para análise. Use imagem JPEG, PNG, WebP ou GIF, ou arquivo de texto/código em Arquivos.',
     ],
-    ['an http code', new ApiException('http_500', { status: 500 }), 'http_500'],
-    ['a code that names an object key', new ApiException('constructor'), 'constructor'],
+    ['empty_reply', new ApiException('empty_reply'), 'Resposta vazia do servidor.'],
+    [
+      'attachment_refused with its text',
+      new ApiException('attachment_refused', { refusalText: 'Este arquivo está vazio.' }),
+      'Este arquivo está vazio.',
+    ],
+    ['attachment_refused without a text', new ApiException('attachment_refused'), generic],
   ])('%s', (_name, error, text) => {
     expect(friendlyApiErrorPt(error)).toBe(text);
     expect(friendlyApiError(error)).toBe(text);
@@ -58,7 +68,7 @@ describe('friendlyApiError', () => {
     await UiCatalog.loadLanguage('en');
     UiCatalog.currentLanguageCode = 'en';
     expect(friendlyApiError(new ApiException('cancelled'))).toBe('Sending stopped by you.');
-    expect(friendlyApiError(new ApiException('Limite atingido', { status: 429 }))).toBe('Limit reached');
+    expect(friendlyApiError(serverError(429, 'Limite atingido'))).toBe('Limit reached');
     expect(friendlyApiErrorPt(new ApiException('cancelled'))).toBe('Envio interrompido por você.');
   });
 });

@@ -1,26 +1,56 @@
 /** JSON object with text keys, as every backend reply is handed to callers. */
 export type JsonObject = Record<string, unknown>;
 
+/**
+ * Why a backend call failed. The transport's own codes, "chat_not_activated" for a server
+ * whose chat is switched off, "server_error" for any other non-2xx reply, and the app's own
+ * refusals raised around a call.
+ */
+export type ApiFailureCode =
+  | 'backend_missing'
+  | 'cancelled'
+  | 'network'
+  | 'timeout'
+  | 'chat_not_activated'
+  | 'server_error'
+  /** A sign-in reply without a usable token. */
+  | 'no_session'
+  /** An image type the server cannot analyse. */
+  | 'unsupported_image'
+  /** A 2xx chat reply without reply text. */
+  | 'empty_reply'
+  /** The app refused the picked attachment (gone, empty, too big, ...); `refusalText` says why. */
+  | 'attachment_refused';
+
 export interface ApiExceptionOptions {
   status?: number;
   failedBeforeSend?: boolean;
+  serverText?: string;
+  refusalText?: string;
 }
 
 /**
- * The one failure type of the backend client. `message` is a failure code
- * ("backend_missing", "cancelled", "network", "timeout", "chat_not_activated",
- * "http_" plus the status), the server's error text, or a pt-BR text of the app.
+ * The one failure type of the backend client. Callers branch on `code` and `status`;
+ * `message` is for developers only, and `friendlyApiError` makes the text a person sees.
  */
 export class ApiException extends Error {
+  readonly code: ApiFailureCode;
   readonly status: number | undefined;
   /** The request never reached the point of being handed over, so the server cannot have seen it. */
   readonly failedBeforeSend: boolean;
+  /** The error text the server sent with a "server_error", when it sent one. */
+  readonly serverText: string | undefined;
+  /** The app's own text for an "attachment_refused". */
+  readonly refusalText: string | undefined;
 
-  constructor(message: string, options: ApiExceptionOptions = {}) {
-    super(message);
+  constructor(code: ApiFailureCode, options: ApiExceptionOptions = {}) {
+    super(options.status === undefined ? code : `${code} (http ${options.status})`);
     this.name = 'ApiException';
+    this.code = code;
     this.status = options.status;
     this.failedBeforeSend = options.failedBeforeSend ?? false;
+    this.serverText = options.serverText;
+    this.refusalText = options.refusalText;
   }
 }
 
@@ -53,6 +83,7 @@ export function isUsableBaseUrl(baseUrl: string): boolean {
   try {
     url = new URL(baseUrl.trim());
   } catch {
+    // not a URL at all: a setting to refuse, not a failure
     return false;
   }
   if (url.hostname === '') return false;
@@ -118,6 +149,7 @@ export function decodeBody(text: string): JsonObject {
   try {
     value = JSON.parse(text);
   } catch {
+    // a proxy or gateway answers in plain text; that text is the detail
     return { detail: text.trim() };
   }
   if (value !== null && typeof value === 'object' && !Array.isArray(value)) return value as JsonObject;
@@ -128,7 +160,8 @@ function textOf(value: unknown): string {
   return typeof value === 'string' ? value : JSON.stringify(value);
 }
 
-export function errorMessageOf(reply: JsonObject, status: number): string {
+/** The server's error text of a failure reply: "erro", then "detail" (or its "erro"/"message"). */
+export function serverErrorText(reply: JsonObject): string | undefined {
   if (reply['erro'] != null) return textOf(reply['erro']);
   const detail = reply['detail'];
   if (detail !== null && typeof detail === 'object' && !Array.isArray(detail)) {
@@ -138,7 +171,7 @@ export function errorMessageOf(reply: JsonObject, status: number): string {
   } else if (detail != null) {
     return textOf(detail);
   }
-  return `http_${status}`;
+  return undefined;
 }
 
 class StepTimeout extends Error {}
@@ -209,7 +242,7 @@ export async function sendRequest(request: TransportRequest): Promise<JsonObject
   // Malformed UTF-8 is not a transport failure: it reaches the caller unchanged.
   const reply = decodeBody(new TextDecoder('utf-8', { fatal: true }).decode(bytes));
   if (status >= 200 && status < 300) return reply;
-  throw new ApiException(errorMessageOf(reply, status), { status });
+  throw new ApiException('server_error', { status, serverText: serverErrorText(reply) });
 }
 
 function isAbortError(error: unknown): boolean {

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { type LogEntry, setLogSinks } from '../core/log';
 import { buildDataDocument, readDataDocument } from './data_document';
 
 const AT = '2026-03-10T10:00:00.000Z';
@@ -121,5 +122,21 @@ describe('data document', () => {
     expect(({} as Record<string, unknown>).polluted).toBeUndefined();
     const written = buildDataDocument(v);
     expect(Object.getPrototypeOf(written.learnReviewAt)).toBe(Object.prototype);
+  });
+
+  it('a reader that throws leaves the lists empty, marks the document failed and reports it', () => {
+    // A stored review time that cannot become a text makes the last reader throw.
+    const doc = JSON.parse(
+      `{"conversations": [${JSON.stringify(conversation('c1'))}], "learnReviewAt": {"l1": {"toString": 1}}}`,
+    );
+    const entries: LogEntry[] = [];
+    const restore = setLogSinks([(entry) => entries.push(entry)]);
+    try {
+      const v = readDataDocument(doc);
+      expect([v.failed, v.conversations]).toEqual([true, []]);
+    } finally {
+      restore();
+    }
+    expect(entries).toEqual([{ context: 'data_document_decode', cause: 'TypeError', trail: false }]);
   });
 });

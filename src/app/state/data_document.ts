@@ -2,6 +2,7 @@ import { ReflectionProposal } from '../../assistant/reflection';
 import { sanitizeUtilityItems } from '../../assistant/utility';
 import { type AutoSessionMessage, decodeAutoSession } from '../../auto_presence/auto_session';
 import { LearnGameProgress, learnEnsureAchievementBaseline } from '../../learn/learn_game';
+import { logFailure } from '../core/log';
 import { Conversation, MemoryItem, newId, UtilityItem } from '../core/models';
 
 /** Store key of the data document. */
@@ -81,7 +82,8 @@ export function readDataDocument(doc: Record<string, unknown>): DataValues {
     values.utility = utility;
     values.memory = memory;
     values.reflectionProposals = proposals;
-  } catch {
+  } catch (error) {
+    logFailure('data_document_decode', error);
     values.failed = true;
   }
   return values;

@@ -1,4 +1,5 @@
 import type { MethodChannel } from '../../platform/method_channel';
+import { logFailure, logFailureOnce } from '../core/log';
 
 /** Header of the crash report when the platform keeps no exit report. */
 export const CRASH_REPORT_HEADER =
@@ -20,8 +21,9 @@ export class DiagnosticTrail {
   async trailMarkAwait(step: string): Promise<void> {
     try {
       await this.channel.invoke('trail', { step });
-    } catch {
-      // the trail is best effort
+    } catch (error) {
+      // the trail is best effort; plain logging only, a trail entry would come back here
+      logFailureOnce('diagnostic_trail_write', error);
     }
   }
 
@@ -30,7 +32,8 @@ export class DiagnosticTrail {
     try {
       const text = await this.channel.invoke('trailRead');
       return typeof text === 'string' ? text : '';
-    } catch {
+    } catch (error) {
+      logFailure('diagnostic_trail_read', error);
       return '';
     }
   }
@@ -40,8 +43,8 @@ export class DiagnosticTrail {
     try {
       const report = await this.channel.invoke('exitReport');
       if (typeof report === 'string' && report.trim() !== '') return report;
-    } catch {
-      // fall back to the trail
+    } catch (error) {
+      logFailure('diagnostic_trail_exit_report', error);
     }
     return CRASH_REPORT_HEADER + (await this.trailRead());
   }

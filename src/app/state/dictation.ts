@@ -1,4 +1,5 @@
 import type { ListenSettings, SpeechInput } from '../../platform/speech_input';
+import { logFailure } from '../core/log';
 import type { DiagnosticTrail } from './diagnostic_trail';
 
 /** Recogniser settings of every listening call, apart from the locale. */
@@ -85,7 +86,8 @@ export class Dictation implements DictationListener {
       );
       this.listenStarting = false;
       return this.recognizer.isListening;
-    } catch {
+    } catch (error) {
+      logFailure('dictation_listen', error, { trail: true });
       this.recognizerReady = false;
       this.listenStarting = false;
       return false;
@@ -96,8 +98,8 @@ export class Dictation implements DictationListener {
   async stopListening(): Promise<void> {
     try {
       await this.recognizer.stop();
-    } catch {
-      // nothing to stop
+    } catch (error) {
+      logFailure('dictation_stop', error);
     }
   }
 
@@ -105,8 +107,8 @@ export class Dictation implements DictationListener {
   async cancelListening(): Promise<void> {
     try {
       await this.recognizer.cancel();
-    } catch {
-      // nothing to cancel
+    } catch (error) {
+      logFailure('dictation_cancel', error);
     }
   }
 }

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createMemoryPlatform, type MemoryPlatform } from '../../platform/memory_platform';
+import { type LogEntry, setLogSinks } from '../core/log';
 import { LocalStore, SESSION_TOKEN_KEY, StoreWriteError } from './services';
 
 let platform: MemoryPlatform;
@@ -151,5 +152,44 @@ describe('session token', () => {
     await vi.advanceTimersByTimeAsync(250);
     await write;
     expect(platform.secure.values.get(SESSION_TOKEN_KEY)).toBe('tok');
+  });
+});
+
+describe('reported failures', () => {
+  let entries: LogEntry[];
+  let restore: () => void;
+
+  beforeEach(() => {
+    entries = [];
+    restore = setLogSinks([(entry) => entries.push(entry)]);
+  });
+
+  afterEach(() => restore());
+
+  it.each([
+    ['a document that does not decode', false, 'local_store_decode', 'SyntaxError'],
+    ['a platform read that throws', true, 'local_store_read', 'Error'],
+  ])(
+    '%s reads as {} and is reported without the key or the stored text',
+    async (_label, readFails, context, cause) => {
+      platform.preferences.values.set('vintoro_prefs', '{"token":"tok-secret"');
+      if (readFails) platform.preferences.failingReads.add('vintoro_prefs');
+      await store.init();
+      expect(await store.getJson('vintoro_prefs')).toEqual({});
+      expect(entries).toEqual([{ context, cause, trail: false }]);
+    },
+  );
+
+  it('a token that cannot be stored on either try leaves a report of each', async () => {
+    vi.useFakeTimers();
+    platform.secure.failingWrites = 2;
+    const write = store.writeToken('tok-secret');
+    await vi.advanceTimersByTimeAsync(250);
+    await expect(write).resolves.toBeUndefined();
+    expect(entries.map((entry) => entry.context)).toEqual([
+      'secure_store_token_write',
+      'secure_store_token_write',
+    ]);
+    expect(JSON.stringify(entries)).not.toContain('tok-secret');
   });
 });

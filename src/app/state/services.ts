@@ -1,6 +1,7 @@
 import type { PreferencesStore } from '../../platform/preferences_store';
 import type { SecureStore } from '../../platform/secure_store';
 import { isPlainObject } from '../core/json_read';
+import { logFailure } from '../core/log';
 import { pt } from '../core/source_text';
 
 /** Secure store key of the backend session token. */
@@ -55,7 +56,8 @@ export class LocalStore {
     if (this.handle === null) {
       try {
         await this.preferences.open();
-      } catch {
+      } catch (error) {
+        logFailure('local_store_open', error);
         return;
       }
       this.handle = this.preferences;
@@ -67,7 +69,8 @@ export class LocalStore {
     if (this.handle === null) return null;
     try {
       return await this.handle.getString(key);
-    } catch {
+    } catch (error) {
+      logFailure('local_store_read', error);
       this._unreadableKeys.add(key);
       return null;
     }
@@ -80,7 +83,8 @@ export class LocalStore {
     let decoded: unknown;
     try {
       decoded = JSON.parse(text);
-    } catch {
+    } catch (error) {
+      logFailure('local_store_decode', error);
       this._unreadableKeys.add(key);
       return {};
     }
@@ -108,7 +112,8 @@ export class LocalStore {
     let confirmed: boolean;
     try {
       confirmed = (await run(this.handle)) === true;
-    } catch {
+    } catch (error) {
+      logFailure('local_store_write', error);
       confirmed = false;
     }
     if (!confirmed) throw new StoreWriteError();
@@ -119,7 +124,8 @@ export class LocalStore {
     for (let attempt = 0; attempt < 2; attempt += 1) {
       try {
         return await this.secure.get(SESSION_TOKEN_KEY);
-      } catch {
+      } catch (error) {
+        logFailure('secure_store_token_read', error);
         if (attempt === 0) await sleep(TOKEN_RETRY_DELAY_MS);
       }
     }
@@ -133,7 +139,8 @@ export class LocalStore {
         if (token) await this.secure.set(SESSION_TOKEN_KEY, token);
         else await this.secure.remove(SESSION_TOKEN_KEY);
         return;
-      } catch {
+      } catch (error) {
+        logFailure('secure_store_token_write', error);
         if (attempt === 0) await sleep(TOKEN_RETRY_DELAY_MS);
       }
     }

@@ -11,6 +11,7 @@ import { VintoroPalette } from '../../face_voice/theme';
 import { LearnGameProgress } from '../../learn/learn_game';
 import { type SeasonalClimate, seasonalClimateFor } from '../../settings/seasonal';
 import { AppLanguage, LanguageStyle, Strings } from '../core/l10n';
+import { logFailure } from '../core/log';
 import {
   AutoLevel,
   type ChatMessage,
@@ -29,6 +30,7 @@ import { TUTORIAL_TARGET_NAMES } from '../core/state_enums';
 import { UiCatalog } from '../core/ui_catalog';
 import { DataDocumentWriter } from './data_document_text';
 import type { PrefsOverrides } from './prefs_document';
+import type { PrefsFields } from './prefs_fields';
 import { SaveQueue, type SaveResult } from './save_queue';
 import {
   addAutoSession,
@@ -77,6 +79,7 @@ import type {
   StateVoice,
   VintoroStateDeps,
 } from './state_services';
+import { type ExpiredSessionIds, markSessionExpired, returnToEntryForLogin } from './state_session';
 import {
   confirmAudioOn,
   effectiveAutoLevel,
@@ -86,6 +89,7 @@ import {
   stopSpeaking,
 } from './state_speech';
 import { finishSplash, initState, refreshDeviceTimeZone } from './state_startup';
+import { handleUtilityMemoryCommand } from './state_utility_memory';
 
 /** A control the tutorial can point at; the screen that hosts it fills `current`. */
 export interface TutorialTarget {
@@ -104,9 +108,11 @@ export interface ScreenRect {
  * The one model object of the app. Screens read and write its fields and then
  * call `update` (persist, notify, refresh presence) or `notify` (transient
  * change). Operations live in role modules; this class holds the fields, the
- * change contract and the text helpers.
+ * change contract and the text helpers. The stored preferences among the fields
+ * are the rows of `PREFS_FIELDS` (`prefs_fields.ts`), which also read, write and
+ * apply them; `PrefsFields` makes a row without its field here a type error.
  */
-export class VintoroState extends ChangeNotifier {
+export class VintoroState extends ChangeNotifier implements PrefsFields {
   // Services.
   readonly store: StateStore;
   readonly api: StateApi;
@@ -540,6 +546,22 @@ export class VintoroState extends ChangeNotifier {
     closeMessageMenu(this);
   }
 
+  /** The utility and memory commands of a chat or voice line; null lets the caller go on to the AI route. */
+  handleUtilityMemoryCommand(line: string): Promise<string | null> {
+    return handleUtilityMemoryCommand(this, line);
+  }
+
+  // Session.
+  /** The backend rejected the token; `messageId` is the message to resend after the next sign-in. */
+  markSessionExpired(ids: ExpiredSessionIds = {}): Promise<void> {
+    return markSessionExpired(this, ids);
+  }
+
+  /** Back to the entry screen to sign in again; rejects when the preferences save fails. */
+  returnToEntryForLogin(): Promise<void> {
+    return returnToEntryForLogin(this);
+  }
+
   override dispose(): void {
     if (this.paletteTimer !== null) clearInterval(this.paletteTimer);
     this.paletteTimer = null;
@@ -551,7 +573,7 @@ export class VintoroState extends ChangeNotifier {
       this.preferredVoiceName = name;
       this.preferredVoiceLocale = locale;
       this.voiceKindName = kindName;
-      this.savePrefs().catch(() => undefined);
+      this.savePrefs().catch((error: unknown) => logFailure('state_voice_pick_save', error));
     } else if (kindName !== this.voiceKindName) {
       this.voiceKindName = kindName;
     }

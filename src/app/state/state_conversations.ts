@@ -61,7 +61,10 @@ export function deleteConversation(state: VintoroState, conversation: Conversati
   const wasCurrent = currentConversation(state)?.id === conversation.id;
   const index = state.conversations.indexOf(conversation);
   if (index >= 0) state.conversations.splice(index, 1);
-  unawaited(deleteConversationFiles(state.files, conversation, state.conversations), 'conversation_files_delete');
+  unawaited(
+    deleteConversationFiles(state.files, conversation, state.conversations),
+    'conversation_files_delete',
+  );
   if (state.conversations.length === 0) {
     const fresh = new Conversation({ updatedAt: state.now() });
     state.conversations.push(fresh);

@@ -1,3 +1,4 @@
+import { logFailure } from '../core/log';
 import { pt } from '../core/source_text';
 import type { VintoroState } from './state';
 import { inQuietHours, speak } from './state_speech';
@@ -43,9 +44,13 @@ function focusTick(state: VintoroState): void {
   const body = state.tr(FOCUS_DONE_TEXT);
   if (hasShowNow(state.notifications)) {
     const sound = state.presence.soundVibration && !inQuietHours(state);
-    state.notifications.showNow(state.strings.appName, body, 'utility', sound).catch(() => false);
+    state.notifications
+      .showNow(state.strings.appName, body, 'utility', sound)
+      .catch((error: unknown) => logFailure('focus_done_notify', error));
   }
-  speak(state, body, { context: 'celebration', respectQuietHours: true }).catch(() => false);
+  speak(state, body, { context: 'celebration', respectQuietHours: true }).catch((error: unknown) =>
+    logFailure('focus_done_speak', error),
+  );
 }
 
 /** Stops the countdown and keeps the seconds left. */

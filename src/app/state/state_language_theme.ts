@@ -1,6 +1,8 @@
 import { VintoroPalette } from '../../face_voice/theme';
+import { MissingChannelError } from '../../platform/method_channel';
 import { easeInOutCubic } from '../core/easing';
 import { type AppLanguage, LanguageStyle } from '../core/l10n';
+import { logFailure } from '../core/log';
 import { UiCatalog } from '../core/ui_catalog';
 import { languageStyleName } from './prefs_document';
 import type { SaveResult } from './save_queue';
@@ -20,7 +22,10 @@ function loadLanguageTexts(code: string): Promise<unknown> {
   return new Promise((resolve) => {
     const timer = setTimeout(resolve, LANGUAGE_LOAD_LIMIT_MS);
     UiCatalog.loadLanguage(code)
-      .catch(() => false)
+      .catch((error: unknown) => {
+        logFailure('language_texts_load', error);
+        return false;
+      })
       .then((loaded) => {
         clearTimeout(timer);
         resolve(loaded);
@@ -41,7 +46,10 @@ function saveNativeLanguage(
 ): Promise<boolean> {
   return state.presenceService
     .saveLanguagePreference(language.code, languageStyleName(style))
-    .catch(() => true);
+    .catch((error: unknown) => {
+      logFailure('language_native_save', error);
+      return true;
+    });
 }
 
 /**
@@ -69,7 +77,8 @@ export async function applyLanguage(
   let result: SaveResult;
   try {
     result = await state.savePrefs({ languageOverride: language, languageStyleOverride: style });
-  } catch {
+  } catch (error) {
+    logFailure('language_prefs_save', error);
     if (!isLatest()) return false;
     const saved = state.savedLanguage;
     const savedStyle = state.savedLanguageStyle;
@@ -82,7 +91,10 @@ export async function applyLanguage(
     state.notify();
     await state
       .savePrefs({ languageOverride: saved, languageStyleOverride: savedStyle })
-      .catch(() => 'skipped' as const);
+      .catch((error: unknown) => {
+        logFailure('language_prefs_restore', error);
+        return 'skipped' as const;
+      });
     await saveNativeLanguage(state, saved, savedStyle);
     return false;
   }
@@ -164,7 +176,8 @@ export async function applyTheme(
   let result: SaveResult;
   try {
     result = await state.savePrefs({ paletteIdOverride: palette.paletteId });
-  } catch {
+  } catch (error) {
+    logFailure('theme_prefs_save', error);
     if (!isLatest()) return false;
     const saved = state.savedPalette;
     state.themeStatus = state.trf('Não consegui salvar o tema. Voltei para {0} nesta tela.', [
@@ -173,7 +186,10 @@ export async function applyTheme(
     state.themeStatusIsError = true;
     animatePaletteTo(state, saved, animate && !state.reduceMotion);
     state.notify();
-    await state.savePrefs({ paletteIdOverride: saved.paletteId }).catch(() => 'skipped' as const);
+    await state.savePrefs({ paletteIdOverride: saved.paletteId }).catch((error: unknown) => {
+      logFailure('theme_prefs_restore', error);
+      return 'skipped' as const;
+    });
     return false;
   }
   if (result !== 'written') return false;
@@ -211,10 +227,14 @@ export function syncAutoSystemUi(state: VintoroState, force = false): void {
 export async function applySystemUi(state: VintoroState, immersive: boolean): Promise<void> {
   try {
     await state.systemUi.channel.invoke('setAutoImmersive', { immersive });
-  } catch {
+  } catch (error) {
+    // Without the native channel (the web) the platform's modes are the normal path.
+    if (!(error instanceof MissingChannelError)) {
+      logFailure('system_ui_immersive_channel', error, { trail: true });
+    }
     await state.systemUi.platform
       .setMode(immersive ? 'immersiveSticky' : 'edgeToEdge')
-      .catch(() => undefined);
+      .catch((modeError: unknown) => logFailure('system_ui_immersive_mode', modeError, { trail: true }));
   }
 }
 

@@ -1,4 +1,5 @@
 import { ALL_ORIENTATIONS, type DeviceOrientation, PORTRAIT_ONLY } from '../../platform/system_ui';
+import { logFailure } from '../core/log';
 import { ChatMessage } from '../core/models';
 import { type Panel, TUTORIAL_LAST_STEP, type TutorialScene } from '../core/state_enums';
 import type { VintoroState } from './state';
@@ -49,11 +50,13 @@ const clampStep = (step: number) =>
   Math.min(lastTutorialStep(), Math.max(0, Number.isFinite(step) ? Math.trunc(step) : 0));
 
 function lockOrientations(state: VintoroState, orientations: readonly DeviceOrientation[]): void {
-  state.systemUi.platform.setOrientations(orientations).catch(() => undefined);
+  state.systemUi.platform
+    .setOrientations(orientations)
+    .catch((error: unknown) => logFailure('navigation_orientation_lock', error, { trail: true }));
 }
 
 function stopVoice(state: VintoroState): void {
-  state.voice.stop?.().catch(() => undefined);
+  state.voice.stop?.().catch((error: unknown) => logFailure('navigation_voice_stop', error));
 }
 
 /** Switches the home panel; notifies, saves nothing. */
@@ -96,8 +99,8 @@ export async function consumeNativeDestination(state: VintoroState): Promise<voi
   try {
     const name = await state.presenceService.initialDestination();
     if (name) openDestination(state, name);
-  } catch {
-    // No destination.
+  } catch (error) {
+    logFailure('navigation_initial_destination', error);
   }
 }
 

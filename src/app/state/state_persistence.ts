@@ -1,12 +1,8 @@
+import { logFailure } from '../core/log';
 import { pt } from '../core/source_text';
 import { DATA_KEY, readDataDocument } from './data_document';
-import {
-  buildPrefsDocument,
-  PREFS_KEY,
-  type PrefsOverrides,
-  type PrefsValues,
-  readPrefsDocument,
-} from './prefs_document';
+import { buildPrefsDocument, PREFS_KEY, type PrefsOverrides, readPrefsDocument } from './prefs_document';
+import { PREFS_FIELDS, PREFS_KEYS, type PrefsKey, type PrefsPhase, type PrefsValues } from './prefs_fields';
 import type { SaveResult } from './save_queue';
 import type { VintoroState } from './state';
 
@@ -48,7 +44,8 @@ export async function saveVisible(state: VintoroState): Promise<void> {
       state.saveError = null;
       state.notify();
     }
-  } catch {
+  } catch (error) {
+    logFailure('state_save_visible', error);
     state.saveError = SAVE_ERROR_TEXT;
     state.notify();
   }
@@ -61,56 +58,30 @@ export async function readStoredPrefs(state: VintoroState): Promise<PrefsValues>
   return readPrefsDocument(doc, state.now());
 }
 
-/** Puts the first group of read preferences into the state (everything before the unlock question). */
+/** Puts the fields read before the unlock question into the state. */
 export function applyPrefsBeforeUnlock(state: VintoroState, v: PrefsValues): void {
-  state.name = v.name;
-  state.age = v.age;
-  state.avatarPath = v.avatarPath;
-  state.email = v.email;
-  state.accountKind = v.accountKind;
-  state.interests = v.interests;
-  state.onboardingDone = v.onboardingDone;
-  state.tutorialSeen = v.tutorialSeen;
-  state.tutorialMuted = v.tutorialMuted;
-  state.tutorialStep = v.tutorialStep;
-  state.palette = v.palette;
-  state.language = v.language;
-  state.languageStyle = v.languageStyle;
-  state.savedLanguage = v.language;
-  state.savedLanguageStyle = v.languageStyle;
-  state.largeText = v.largeText;
-  state.highContrast = v.highContrast;
-  state.reduceMotion = v.reduceMotion;
-  state.volume = v.volume;
-  state.soundOn = v.soundOn;
-  state.autoSpeak = v.autoSpeak;
-  state.speechRate = v.speechRate;
-  state.memoryConsent = v.memoryConsent;
-  state.ideas = v.ideas;
-  state.feed = v.feed;
-  state.aiModes = v.aiModes;
-  state.biometricLockEnabled = v.biometricLockEnabled;
-  state.unlocked = !v.biometricLockEnabled;
+  applyPrefs(state, v, 'beforeUnlock');
 }
 
 /** Puts the rest of the read preferences into the state, migrations already applied. */
 export function applyPrefsAfterUnlock(state: VintoroState, v: PrefsValues): void {
-  state.seasonalEnabled = v.seasonalEnabled;
-  state.birthdayMonth = v.birthdayMonth;
-  state.birthdayDay = v.birthdayDay;
-  state.functionalState = v.functionalState;
-  state.preferredVoiceName = v.preferredVoiceName;
-  state.preferredVoiceLocale = v.preferredVoiceLocale;
-  state.voiceKindName = v.voiceKindName;
-  state.voice.preferredVoiceName = v.preferredVoiceName === '' ? null : v.preferredVoiceName;
-  state.adsConsent = v.adsConsent;
-  state.autoLevel = v.autoLevel;
-  state.autoEnabled = v.autoEnabled;
-  state.autoSpeak = v.autoSpeak;
-  state.autoPresenceWanted = v.autoPresenceWanted;
-  state.autoAliveDefaultsV1 = v.autoAliveDefaultsV1;
-  state.presence = v.presence;
-  state.mainFunctionsDefaultsV2 = v.mainFunctionsDefaultsV2;
+  applyPrefs(state, v, 'afterUnlock');
+}
+
+function applyPrefs(state: VintoroState, v: PrefsValues, phase: PrefsPhase): void {
+  for (const key of PREFS_KEYS) {
+    if (PREFS_FIELDS[key].phase === phase) applyField(state, key, v[key]);
+  }
+}
+
+function applyField<K extends PrefsKey>(state: VintoroState, key: K, value: PrefsValues[K]): void {
+  const put = PREFS_FIELDS[key].put;
+  if (put) {
+    put(state, value);
+  } else {
+    const fields: Partial<PrefsValues> = state;
+    fields[key] = value;
+  }
 }
 
 /** Reads the stored data document into the state with its caps and the blocked rule. */

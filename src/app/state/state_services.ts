@@ -91,6 +91,8 @@ export interface StateStore {
   setJson(key: string, value: Record<string, unknown>): Promise<void>;
   setString(key: string, value: string): Promise<void>;
   readToken(): Promise<string | null>;
+  /** Stores the session token; null deletes it. Never rejects. */
+  writeToken(token: string | null): Promise<void>;
   readonly unreadableKeys: ReadonlySet<string>;
 }
 

@@ -5,7 +5,9 @@ import {
   type SpeechContext,
   shouldSpeak,
 } from '../../face_voice/speech_style';
+import { logFailure } from '../core/log';
 import type { AutoLevel } from '../core/models';
+import { clamp } from '../core/numbers';
 import { defaultBackendUrl } from './build_config';
 import type { VintoroState } from './state';
 
@@ -16,7 +18,7 @@ export function inQuietHours(state: VintoroState): boolean {
 
 /** The user's volume held to 0.6..1.0, so chat and confirmation sounds stay audible. */
 export function soundGain(state: VintoroState): number {
-  return Math.min(1, Math.max(0.6, state.volume));
+  return clamp(state.volume, 0.6, 1);
 }
 
 export interface SpeakOptions {
@@ -52,7 +54,8 @@ export async function speak(state: VintoroState, text: string, options: SpeakOpt
       state.speechRate,
       state.volume,
     );
-  } catch {
+  } catch (error) {
+    logFailure('speech_speak', error);
     spoken = false;
   }
   if (!spoken) state.speakingMessageId = null;
@@ -60,12 +63,14 @@ export async function speak(state: VintoroState, text: string, options: SpeakOpt
 }
 
 export async function stopSpeaking(state: VintoroState): Promise<void> {
-  await state.voice.stop().catch(() => undefined);
+  await state.voice.stop().catch((error: unknown) => logFailure('speech_stop', error));
 }
 
 /** The chime that confirms sound is on; not waited for. */
 export function confirmAudioOn(state: VintoroState): void {
-  state.sounds.playAudioConfirmation(state.presence.soundVibration, soundGain(state)).catch(() => false);
+  state.sounds
+    .playAudioConfirmation(state.presence.soundVibration, soundGain(state))
+    .catch((error: unknown) => logFailure('sound_audio_confirmation', error));
 }
 
 /** A new offline engine speaking the current language. */

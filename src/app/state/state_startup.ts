@@ -1,3 +1,4 @@
+import { logFailure } from '../core/log';
 import { Conversation } from '../core/models';
 import { pt } from '../core/source_text';
 import { RESUMABLE_STAGES, type Stage } from '../core/state_enums';
@@ -54,19 +55,23 @@ export async function initState(state: VintoroState): Promise<void> {
     await withTimeout(state.store.init(), START_STEP_LIMIT_MS);
     // A store that failed to open reads as empty and drops writes: treat it as a failed load.
     if (!state.store.initialized) throw new Error('preferences store did not open');
-    state.notifications.init().catch(() => undefined);
-    refreshDeviceTimeZone(state).catch(() => undefined);
+    state.notifications.init().catch((error: unknown) => logFailure('startup_notifications_init', error));
+    refreshDeviceTimeZone(state).catch((error: unknown) => logFailure('startup_time_zone_refresh', error));
 
     const prefs = await readStoredPrefs(state);
-    state.storedOnboardingStage = prefs.onboardingStage;
     applyPrefsBeforeUnlock(state, prefs);
     UiCatalog.currentLanguageCode = state.language.code;
-    await withTimeout(UiCatalog.loadLanguage(state.language.code), START_STEP_LIMIT_MS).catch(() => false);
+    await withTimeout(UiCatalog.loadLanguage(state.language.code), START_STEP_LIMIT_MS).catch(
+      (error: unknown) => logFailure('startup_language_texts_load', error),
+    );
     state.presenceService
       .saveLanguagePreference(state.language.code, languageStyleName(state.languageStyle))
-      .catch(() => false);
+      .catch((error: unknown) => logFailure('startup_native_language_save', error));
     state.hasUnlockPassword = await withTimeout(state.unlockStore.hasPassword(), START_STEP_LIMIT_MS).catch(
-      () => false,
+      (error: unknown) => {
+        logFailure('startup_unlock_password_check', error);
+        return false;
+      },
     );
     applyPrefsAfterUnlock(state, prefs);
     state.prefsReadDone = true;
@@ -74,7 +79,8 @@ export async function initState(state: VintoroState): Promise<void> {
     await loadData(state);
     state.dataReadDone = true;
     loaded = true;
-  } catch {
+  } catch (error) {
+    logFailure('startup_load', error);
     state.prefsLoadBlocked = true;
     state.dataLoadBlocked = true;
     state.loadError = LOAD_ERROR_TEXT;
@@ -84,7 +90,10 @@ export async function initState(state: VintoroState): Promise<void> {
   }
 
   if (loaded) {
-    const token = await withTimeout(state.store.readToken(), START_STEP_LIMIT_MS).catch(() => null);
+    const token = await withTimeout(state.store.readToken(), START_STEP_LIMIT_MS).catch((error: unknown) => {
+      logFailure('startup_token_read', error);
+      return null;
+    });
     if (token) state.api.sessionToken = token;
   }
 
@@ -144,7 +153,10 @@ export function finishSplash(state: VintoroState, storedStage: string): void {
 
 /** Keeps the device's time-zone id; a missing answer changes nothing. */
 export async function refreshDeviceTimeZone(state: VintoroState): Promise<void> {
-  const id = await state.presenceService.loadTimeZoneId().catch(() => null);
+  const id = await state.presenceService.loadTimeZoneId().catch((error: unknown) => {
+    logFailure('presence_time_zone_load', error);
+    return null;
+  });
   if (id && id !== state.deviceTimeZone) {
     state.deviceTimeZone = id;
     state.notify();

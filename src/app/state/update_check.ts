@@ -1,4 +1,5 @@
 import { updateCheckDue } from '../core/frame_rules';
+import { logFailure } from '../core/log';
 
 /** The backend side of the check: whether a backend is configured, and its version manifest. */
 export interface UpdateManifestSource {
@@ -53,8 +54,9 @@ export class UpdateChecker<T> {
       if (!stillShown()) return;
       setPendingUpdate(info);
       found(info);
-    } catch {
+    } catch (error) {
       // Nothing is shown for a failed check.
+      logFailure('update_check', error);
     }
   }
 }

@@ -21,6 +21,7 @@ function safeHttpsUrl(value: unknown): string {
       ? value
       : '';
   } catch {
+    // a value that is not a URL is no link to offer
     return '';
   }
 }

@@ -9,6 +9,8 @@ import {
 import type { MethodChannel } from '../../platform/method_channel';
 import type { SpeechInput } from '../../platform/speech_input';
 import type { SpeechOutput } from '../../platform/speech_output';
+import { logFailure } from '../core/log';
+import { clamp } from '../core/numbers';
 import type { DiagnosticTrail } from './diagnostic_trail';
 import { Dictation, type DictationListener } from './dictation';
 
@@ -62,7 +64,6 @@ export interface VoiceServiceDeps {
 
 const AUDIO_TIMEOUT_MS = 45_000;
 const CHECK_TIMEOUT_MS = 8_000;
-const clamp01 = (value: number) => Math.min(1, Math.max(0, value));
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /**
@@ -132,7 +133,8 @@ export class VoiceService implements DictationListener {
     let server: boolean | null;
     try {
       server = await this.speakServerVoice(joined, context, number, languageCode, localizedStyle, volume);
-    } catch {
+    } catch (error) {
+      logFailure('voice_server_speak', error);
       if (!current()) {
         this.planActive = false;
         this.setSpeaking(false);
@@ -147,7 +149,7 @@ export class VoiceService implements DictationListener {
       await this.ensureTts(languageCode, plan.rate);
       await this.speech.setLanguage(languageCode);
       await this.pickMaleVoice(languageCode);
-      await this.speech.setVolume(clamp01(volume));
+      await this.speech.setVolume(clamp(volume, 0, 1));
       // Stopped or replaced meanwhile (say during the capability check): nothing may claim speaking.
       if (!current()) return false;
       this.setSpeaking(true);
@@ -162,7 +164,8 @@ export class VoiceService implements DictationListener {
         if (segment.pause >= 1) await sleep(segment.pause);
       }
       return finish(current());
-    } catch {
+    } catch (error) {
+      logFailure('voice_device_speak', error);
       return finish(false);
     }
   }
@@ -174,8 +177,8 @@ export class VoiceService implements DictationListener {
     await this.player.stop();
     try {
       await this.speech.stop();
-    } catch {
-      // the engine was not speaking
+    } catch (error) {
+      logFailure('voice_device_stop', error);
     }
     this.setSpeaking(false);
   }
@@ -262,8 +265,9 @@ export class VoiceService implements DictationListener {
         onCancel: ended,
       });
       this.ttsReady = true;
-    } catch {
+    } catch (error) {
       // tried again by the next device speech
+      logFailure('voice_tts_setup', error);
     }
   }
 
@@ -279,8 +283,9 @@ export class VoiceService implements DictationListener {
         await this.speech.setVoice(pick.voice);
         this.onVoicePicked?.(pick.voice.name ?? '', pick.voice.locale ?? '', pick.kind);
       }
-    } catch {
+    } catch (error) {
       // the engine keeps its current voice
+      logFailure('voice_pick', error);
     }
   }
 }

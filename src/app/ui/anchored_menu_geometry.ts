@@ -1,3 +1,4 @@
+import { clamp } from '../core/numbers';
 export interface Rect {
   left: number;
   top: number;
@@ -36,12 +37,12 @@ export function anchoredMenuOffset(
 ): { x: number; y: number } {
   const leftLimit = insets.left + MENU_MARGIN;
   const rightLimit = Math.max(leftLimit, screen.width - insets.right - MENU_MARGIN - width);
-  const x = Math.min(rightLimit, Math.max(leftLimit, anchor.left + anchor.width - width));
+  const x = clamp(anchor.left + anchor.width - width, leftLimit, rightLimit);
   const topLimit = insets.top + MENU_MARGIN;
   const bottomLimit = Math.max(topLimit, screen.height - insets.bottom - MENU_MARGIN - height);
   let y = anchor.top + anchor.height + ANCHOR_GAP;
   if (y > bottomLimit) y = anchor.top - height - ANCHOR_GAP;
-  y = Math.min(bottomLimit, Math.max(topLimit, y));
+  y = clamp(y, topLimit, bottomLimit);
   return { x, y };
 }
 
@@ -51,7 +52,7 @@ export function anchoredMenuSize(
   largeText: boolean,
   screenWidth: number,
 ): { width: number; height: number; rowHeight: number } {
-  const width = Math.min(Math.max(0, screenWidth - 24), Math.max(0, largeText ? 258 : 238));
+  const width = clamp(largeText ? 258 : 238, 0, Math.max(0, screenWidth - 24));
   const rowHeight = largeText ? 50 : 44;
   return { width, height: actionCount * rowHeight + 12, rowHeight };
 }

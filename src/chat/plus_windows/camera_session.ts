@@ -1,3 +1,5 @@
+import { logFailure } from '../../app/core/log';
+import { unawaited } from '../../app/core/unawaited';
 import type { CameraController, CameraDescription, CameraService } from '../../platform/camera';
 import type { FilePicker } from '../../platform/file_picker';
 import type { FileStore } from '../../platform/file_store';
@@ -118,7 +120,8 @@ export class CameraSession {
       }
       this.cameras = cameras;
       await this.openCamera(initialCamera(cameras, cameraLensMemory.lastLens)!, g);
-    } catch {
+    } catch (error) {
+      logFailure('chat_camera_start', error, { trail: true });
       if (current()) this.error = CAMERA_OPEN_FAILED;
     } finally {
       this.starting = false;
@@ -141,7 +144,8 @@ export class CameraSession {
     this.changed();
     try {
       await this.openCamera(target, g);
-    } catch {
+    } catch (error) {
+      logFailure('chat_camera_switch', error, { trail: true });
       if (this.shown && this.generation === g) this.error = CAMERA_OPEN_FAILED;
     } finally {
       this.starting = false;
@@ -162,7 +166,8 @@ export class CameraSession {
       await this.controller.setTorch(next);
       this.flashOn = next;
       this.hint = null;
-    } catch {
+    } catch (error) {
+      logFailure('chat_camera_torch', error, { trail: true });
       this.hint = FLASH_FAILED;
     }
     this.changed();
@@ -181,12 +186,13 @@ export class CameraSession {
       const photo = await savePickedImage(this.deps.files, 'camera', null, picture.bytes);
       if (photo === null) throw new Error('capture not stored');
       if (!this.shown) {
-        void this.deps.files.delete(photo.path);
+        unawaited(this.deps.files.delete(photo.path), 'chat_camera_photo_delete');
         return;
       }
       this.review(photo);
       this.hint = null;
-    } catch {
+    } catch (error) {
+      logFailure('chat_camera_capture', error, { trail: true });
       this.hint = CAPTURE_FAILED;
     } finally {
       this.capturing = false;
@@ -204,7 +210,7 @@ export class CameraSession {
     if (photo === null) {
       this.hint = GALLERY_FAILED;
     } else if (!this.shown) {
-      void this.deps.files.delete(photo.path);
+      unawaited(this.deps.files.delete(photo.path), 'chat_gallery_photo_delete');
       return;
     } else {
       this.review(photo);
@@ -271,32 +277,35 @@ export class CameraSession {
       await controller.initialize();
     } catch (error) {
       if (this.controller === controller) this.controller = null;
-      void controller.release();
+      unawaited(controller.release(), 'chat_camera_release');
       throw error;
     }
     this.trail.trailMark('chat_camera_ready');
     if (!this.shown || this.generation !== g) {
       if (this.controller === controller) this.controller = null;
-      void controller.release();
+      unawaited(controller.release(), 'chat_camera_release');
       return;
     }
     this.changed();
   }
 
   private review(photo: PlusPickedImage): void {
-    if (this.captured !== null && this.captured !== photo) void this.deps.files.delete(this.captured.path);
+    if (this.captured !== null && this.captured !== photo) {
+      unawaited(this.deps.files.delete(this.captured.path), 'chat_camera_photo_delete');
+    }
     this.captured = photo;
   }
 
   private discardCaptured(): void {
-    if (this.captured !== null) void this.deps.files.delete(this.captured.path);
+    if (this.captured !== null)
+      unawaited(this.deps.files.delete(this.captured.path), 'chat_camera_photo_delete');
     this.captured = null;
   }
 
   private releaseController(): void {
     const controller = this.controller;
     this.controller = null;
-    if (controller !== null) void controller.release();
+    if (controller !== null) unawaited(controller.release(), 'chat_camera_release');
   }
 
   private restartIfWanted(): void {

@@ -1,4 +1,5 @@
 import { useRef, useState } from 'react';
+import { logFailure } from '../../app/core/log';
 import { pt } from '../../app/core/source_text';
 import { UiCatalog } from '../../app/core/ui_catalog';
 import { argbToCss, type VintoroPalette } from '../../face_voice/theme';
@@ -48,7 +49,8 @@ export function FilePlusWindow({
       if (!shown.current) return;
       setError(result.error);
       if (result.file !== null) setSelection(result.file);
-    } catch {
+    } catch (error) {
+      logFailure('chat_file_pick', error);
       if (shown.current) setError(FILE_READ_FAILED);
     } finally {
       busyRef.current = false;

@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
+import { logFailure } from '../../app/core/log';
 import { pt } from '../../app/core/source_text';
 import { UiCatalog } from '../../app/core/ui_catalog';
 import { ApiCancelToken } from '../../app/state/api_transport';
@@ -70,7 +71,10 @@ export function ImagePlusWindow({
       if (!shown.current) return;
       setResult(made);
     } catch (failure) {
-      if (shown.current) setError(imageGenerationError(failure));
+      const message = imageGenerationError(failure);
+      // No message: the user cancelled.
+      if (message !== null) logFailure('chat_image_generate', failure);
+      if (shown.current) setError(message);
     } finally {
       if (shown.current) {
         setBusy(false);
@@ -88,7 +92,8 @@ export function ImagePlusWindow({
   const shareResult = async (image: PlusGeneratedImage) => {
     try {
       await share(image);
-    } catch {
+    } catch (error) {
+      logFailure('chat_image_share', error);
       if (shown.current) setError(SHARE_FAILED);
     }
   };

@@ -1,18 +1,13 @@
 import { useState } from 'react';
-import { type AttachmentDevices, createAttachmentDevices } from '../../platform/platform';
+import { useDevices } from '../../app/ui/platform_context';
+import type { AttachmentDevices } from '../../platform/platform';
 import { ChatPanel, type ChatPanelProps } from '../chat_panel';
 import type { DictationVoice } from '../dictation_session';
 import { PlusWindowHost } from './plus_window_frame';
 import { ChatAttachments } from './plus_windows';
 
-let sharedDevices: AttachmentDevices | null = null;
-function defaultDevices(): AttachmentDevices {
-  sharedDevices ??= createAttachmentDevices();
-  return sharedDevices;
-}
-
 export interface PlusChatPanelProps extends Omit<ChatPanelProps, 'hooks' | 'readAttachment'> {
-  /** The attachment services; the running platform's by default. */
+  /** The attachment services; the frame's platform by default. */
   attachmentDevices?: AttachmentDevices;
   /** The dictation; the state's voice service by default. */
   voice?: DictationVoice;
@@ -20,14 +15,10 @@ export interface PlusChatPanelProps extends Omit<ChatPanelProps, 'hooks' | 'read
 
 /** The chat panel with its attachments, "+" windows, in-app camera and dictation plugged in. */
 export function PlusChatPanel({ attachmentDevices, voice, ...props }: PlusChatPanelProps) {
-  const [attachments] = useState(() => {
-    const services = attachmentDevices ?? defaultDevices();
-    return new ChatAttachments({
-      state: props.state,
-      services,
-      voice: voice ?? props.state.voice,
-    });
-  });
+  const services: AttachmentDevices = useDevices(attachmentDevices);
+  const [attachments] = useState(
+    () => new ChatAttachments({ state: props.state, services, voice: voice ?? props.state.voice }),
+  );
   return (
     <>
       <ChatPanel

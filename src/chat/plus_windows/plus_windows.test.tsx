@@ -5,6 +5,7 @@ import { ChatMessage } from '../../app/core/models';
 import type { VintoroApi } from '../../app/state/api';
 import { DiagnosticTrail } from '../../app/state/diagnostic_trail';
 import { Dictation } from '../../app/state/dictation';
+import { SESSION_TOKEN_KEY } from '../../app/state/services';
 import { AiModeSettings } from '../../assistant/ai_modes';
 import { MemoryMethodChannel } from '../../platform/method_channel.memory';
 import { guestChatState, quickApi, suiteBackend } from '../chat_backend_fixture';
@@ -177,10 +178,13 @@ describe('image generation', () => {
     expect(conversation.messages[1]?.imagePath).not.toBeNull();
   });
 
-  it('an e-mail user whose session expired sees the failure', async () => {
-    const { pick, state } = setup();
+  it('an e-mail user whose session expired sees the failure, the session ended as a rejected send ends it', async () => {
+    const { pick, state, platform } = setup();
     state.accountKind = 'email';
     (state.api as VintoroApi).sessionToken = 'stale-token';
+    platform.secure.values.set(SESSION_TOKEN_KEY, 'stale-token');
+    state.resendMessageId = 'm-earlier';
+    state.resendConversationId = 'c-earlier';
     void pick('image');
     fireEvent.change(await screen.findByTestId('imagePrompt'), { target: { value: 'um gato' } });
     fireEvent.click(screen.getByTestId('imageGenerate'));
@@ -189,6 +193,13 @@ describe('image generation', () => {
     );
     expect(backend().requests.some((r) => r.path === '/v1/auth/guest')).toBe(false);
     expect(state.thinking).toBe(false);
+    expect([
+      state.sessionExpired,
+      state.api.sessionToken,
+      platform.secure.values.has(SESSION_TOKEN_KEY),
+    ]).toEqual([true, undefined, false]);
+    // No message of the window waits to be resent; an earlier one stays remembered.
+    expect([state.resendMessageId, state.resendConversationId]).toEqual(['m-earlier', 'c-earlier']);
   });
 
   it('"Compartilhar" shares the stored file; a failed share shows its message', async () => {

@@ -1,6 +1,8 @@
 import { createElement } from 'react';
+import { logFailure } from '../../app/core/log';
 import { ChatMessage } from '../../app/core/models';
 import { pt } from '../../app/core/source_text';
+import { unawaited } from '../../app/core/unawaited';
 import { type ApiCancelToken, ApiException, type JsonObject, VintoroApi } from '../../app/state/api';
 import type { VintoroState } from '../../app/state/state';
 import type { AppLifecycle } from '../../platform/app_lifecycle';
@@ -67,10 +69,6 @@ export interface ChatAttachmentsDeps {
   askOpenMicSettings?: () => Promise<boolean>;
 }
 
-interface SessionExpiring {
-  markSessionExpired(ids?: Record<string, string>): Promise<void>;
-}
-
 /**
  * The chat screen's attachments and dictation: the plus menu's flows, the "+" windows (shown
  * through `presenter`, which a `PlusWindowHost` renders) and the composer's dictation. One
@@ -131,7 +129,8 @@ export class ChatAttachments {
       if (kind === 'camera' || kind === 'gallery') await this.pickPhoto(kind, panel);
       else if (kind === 'file') await this.pickFile(panel);
       else await this.generateImageFlow(panel);
-    } catch {
+    } catch (error) {
+      logFailure('chat_attach_pick', error);
       if (!panel.isDisposed) panel.notice(OPTION_FAILED);
     } finally {
       this.attachBusy = false;
@@ -171,7 +170,7 @@ export class ChatAttachments {
   discardPendingPhoto(panel: ChatPanelController): void {
     const photo = panel.pendingPhoto;
     panel.setPendingPhoto(null);
-    if (photo !== null) void this.services.files.delete(photo.path);
+    if (photo !== null) unawaited(this.services.files.delete(photo.path), 'chat_photo_delete');
   }
 
   private async pickPhoto(kind: 'camera' | 'gallery', panel: ChatPanelController): Promise<void> {
@@ -181,13 +180,15 @@ export class ChatAttachments {
       const error = await validatePickedImage(this.services.files, photo);
       if (panel.isDisposed) return;
       if (error !== null) {
-        void this.services.files.delete(photo.path);
+        unawaited(this.services.files.delete(photo.path), 'chat_photo_delete');
         panel.notice(error);
         return;
       }
-      if (panel.pendingPhoto !== null) void this.services.files.delete(panel.pendingPhoto.path);
+      if (panel.pendingPhoto !== null)
+        unawaited(this.services.files.delete(panel.pendingPhoto.path), 'chat_photo_delete');
       panel.setPendingPhoto(photo);
-    } catch {
+    } catch (error) {
+      logFailure('chat_photo_pick', error);
       if (!panel.isDisposed) panel.notice(kind === 'camera' ? CAMERA_PAGE_FAILED : GALLERY_FAILED);
     }
   }
@@ -313,7 +314,7 @@ export class ChatAttachments {
     const send = panel.send;
     const api = this.api();
     if (!(await send.ensureSession())) {
-      if (api.configured && state.accountKind === 'email') await this.markExpired();
+      if (api.configured && state.accountKind === 'email') await this.markExpired(api);
       throw new ApiException('backend_missing');
     }
     send.activeCancelToken = token;
@@ -344,7 +345,7 @@ export class ChatAttachments {
     } catch (error) {
       if (!(error instanceof ApiException) || error.status !== 401) throw error;
       if (this.state.accountKind === 'email') {
-        await this.markExpired();
+        await this.markExpired(api);
         throw error;
       }
       if (this.state.accountKind !== 'guest') throw error;
@@ -426,16 +427,13 @@ export class ChatAttachments {
   }
 
   private tokenStore(): { writeToken(token: string | null): Promise<void> } {
-    if (this.deps.tokenStore) return this.deps.tokenStore;
-    const store = this.state.store as Partial<{ writeToken(token: string | null): Promise<void> }>;
-    return typeof store.writeToken === 'function'
-      ? (this.state.store as unknown as { writeToken(token: string | null): Promise<void> })
-      : { writeToken: async () => undefined };
+    return this.deps.tokenStore ?? this.state.store;
   }
 
-  private async markExpired(): Promise<void> {
-    const expiring = this.state as unknown as Partial<SessionExpiring>;
-    if (typeof expiring.markSessionExpired === 'function')
-      await expiring.markSessionExpired.call(this.state, {});
+  /** The send flow's session expiry; no message waits to be resent from here. */
+  private async markExpired(api: VintoroApi): Promise<void> {
+    // A client handed in apart from the state's must forget the token too.
+    api.sessionToken = undefined;
+    await this.state.markSessionExpired();
   }
 }

@@ -1,4 +1,5 @@
 import { type IDBPDatabase, openDB } from 'idb';
+import { logFailure } from '../../app/core/log';
 import {
   type ChannelArgs,
   type ChannelHandler,
@@ -63,8 +64,13 @@ export class WebAutoCameraTrailChannel implements MethodChannel {
       await tx.done;
       return true;
     });
-    this.writes = write.catch(() => false);
-    return write.catch(() => false);
+    // Never on the trail itself: a failing trail would write its own failure for ever.
+    const settled = write.catch((error: unknown) => {
+      logFailure('trail_write', error);
+      return false;
+    });
+    this.writes = settled;
+    return settled;
   }
 
   private async lines(): Promise<string[]> {

@@ -1,5 +1,7 @@
 import 'fake-indexeddb/auto';
+import { openDB } from 'idb';
 import { describe, expect, it } from 'vitest';
+import { type LogEntry, setLogSinks, trailLogSink } from '../../app/core/log';
 import { ChannelError } from '../method_channel';
 import { WebAutoCameraTrailChannel } from './auto_camera_trail.web';
 import { WebMessageSoundsChannel } from './message_sounds.web';
@@ -126,5 +128,26 @@ describe('WebAutoCameraTrailChannel', () => {
     expect(lines).toHaveLength(300);
     expect(lines[0]).toBe('s5');
     expect(lines.at(-1)).toBe('s304');
+  });
+
+  it('answers false for a step it cannot store and logs it off the trail, which would feed itself', async () => {
+    (await openDB('trail_test_refused', 2)).close();
+    const channel = new WebAutoCameraTrailChannel('trail_test_refused');
+    const entries: LogEntry[] = [];
+    // Wired as the app wires it: failures marked for the trail are written through this channel.
+    const restore = setLogSinks([
+      (entry) => entries.push(entry),
+      trailLogSink((step) => void channel.invoke('trail', { step })),
+    ]);
+    try {
+      expect(await channel.invoke('trail', { step: 'stt_listen' })).toBe(false);
+      await channel.invoke('trail', { step: 'stt_ready' });
+    } finally {
+      restore();
+    }
+    expect(entries).toEqual([
+      { context: 'trail_write', cause: expect.stringMatching(/^VersionError/), trail: false },
+      { context: 'trail_write', cause: expect.stringMatching(/^VersionError/), trail: false },
+    ]);
   });
 });

@@ -1,3 +1,4 @@
+import { clamp } from '../../app/core/numbers';
 import {
   type ChannelArgs,
   type ChannelHandler,
@@ -30,7 +31,7 @@ export class WebMessageSoundsChannel implements MethodChannel {
     const tones = TONES[String(args?.['kind'])];
     const context = this.context();
     if (!tones || !context || !(await audioAllowed(context))) return false as T;
-    const level = Math.min(1, Math.max(0, Number(args?.['gain'] ?? 1) || 0)) * 0.25;
+    const level = clamp(Number(args?.['gain'] ?? 1) || 0, 0, 1) * 0.25;
     let at = context.currentTime;
     for (const [frequency, ms] of tones) {
       const oscillator = context.createOscillator();

@@ -1,3 +1,4 @@
+import { clamp } from '../../app/core/numbers';
 import {
   type ChannelArgs,
   ChannelError,
@@ -45,7 +46,7 @@ export class WebVoiceAudioChannel implements MethodChannel {
     this.stop();
     const source = context.createBufferSource();
     const gain = context.createGain();
-    gain.gain.value = Number.isFinite(volume) ? Math.min(1, Math.max(0, volume)) : 1;
+    gain.gain.value = Number.isFinite(volume) ? clamp(volume, 0, 1) : 1;
     source.buffer = buffer;
     source.connect(gain).connect(context.destination);
     const playing = { source, interrupted: false };

@@ -1,3 +1,5 @@
+import { logFailure } from '../../app/core/log';
+
 /** The one shared Web Audio context of the browser channels, created on first use. */
 let shared: AudioContext | null = null;
 
@@ -18,7 +20,8 @@ export async function audioAllowed(context: AudioContext): Promise<boolean> {
   if (context.state === 'running') return true;
   try {
     await Promise.race([context.resume(), new Promise((resolve) => setTimeout(resolve, 300))]);
-  } catch {
+  } catch (error) {
+    logFailure('web_audio_resume', error);
     return false;
   }
   // resume() may have changed the state behind TypeScript's narrowing

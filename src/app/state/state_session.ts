@@ -1,0 +1,50 @@
+import { PORTRAIT_ONLY } from '../../platform/system_ui';
+import { logFailure } from '../core/log';
+import type { VintoroState } from './state';
+import { syncAutoSystemUi } from './state_language_theme';
+
+/** The message a rejected send leaves behind, to send again after the next sign-in. */
+export interface ExpiredSessionIds {
+  conversationId?: string;
+  messageId?: string;
+}
+
+/**
+ * The backend rejected the token: forgets it in the client and in storage, marks
+ * the session expired and remembers the message to resend, when one is given.
+ */
+export async function markSessionExpired(state: VintoroState, ids: ExpiredSessionIds): Promise<void> {
+  state.api.sessionToken = undefined;
+  state.sessionExpired = true;
+  if (ids.messageId !== undefined) {
+    state.resendMessageId = ids.messageId;
+    state.resendConversationId = ids.conversationId ?? null;
+  }
+  await state.store.writeToken(null);
+  state.notify();
+}
+
+/**
+ * Leaves for the entry screen to sign in again, without the token; local data
+ * and the remembered message stay. A failed preferences save rejects, after
+ * the screen has been told.
+ */
+export async function returnToEntryForLogin(state: VintoroState): Promise<void> {
+  state.sessionExpired = false;
+  state.api.sessionToken = undefined;
+  state.stage = 'entry';
+  state.panel = 'chat';
+  state.tutorialActive = false;
+  state.autoSettingsOpen = false;
+  state.autoCameraPreviewOpen = false;
+  state.systemUi.platform
+    .setOrientations(PORTRAIT_ONLY)
+    .catch((error: unknown) => logFailure('system_ui_orientation', error));
+  syncAutoSystemUi(state);
+  try {
+    await state.store.writeToken(null);
+    await state.savePrefs();
+  } finally {
+    state.notify();
+  }
+}
