@@ -31,7 +31,7 @@ export interface ChatPanelProps {
   state: VintoroState;
   /** Haptics, clipboard, keyboard inset, picture URLs and the app's files; the frame's platform by default. */
   devices?: ScreenServices;
-  /** The screen's own sound player; by default the state's, when it can play. */
+  /** The screen's own sound player; the state's by default. */
   sounds?: ChatSoundPlayer;
   /** Attachments, dictation and the photo send plug in here. */
   hooks?: ChatPanelHooks;
@@ -43,13 +43,6 @@ export interface ChatPanelProps {
   renderAiModeStrip?: (state: VintoroState) => ReactNode;
   /** Reads a picked photo's bytes for the send flow. */
   readAttachment?: (path: string) => Promise<Uint8Array | null>;
-}
-
-const silentSounds: ChatSoundPlayer = { play: async () => false };
-
-function soundsOf(state: VintoroState): ChatSoundPlayer {
-  const candidate = state.sounds as Partial<ChatSoundPlayer>;
-  return typeof candidate.play === 'function' ? (state.sounds as ChatSoundPlayer) : silentSounds;
 }
 
 function paletteVars(p: VintoroPalette): CSSProperties {
@@ -162,7 +155,7 @@ export function ChatPanel(props: ChatPanelProps) {
     return new ChatPanelController({
       state,
       haptics: devices.haptics,
-      sounds: props.sounds ?? soundsOf(state),
+      sounds: props.sounds ?? state.sounds,
       ...(props.hooks ? { hooks: props.hooks } : {}),
       ...(props.readAttachment ? { readAttachment: props.readAttachment } : {}),
     });

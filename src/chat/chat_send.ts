@@ -6,7 +6,7 @@ import {
   ApiException,
   friendlyApiError,
   type JsonObject,
-  VintoroApi,
+  type VintoroApi,
 } from '../app/state/api';
 import type { VintoroState } from '../app/state/state';
 import type { StateSounds } from '../app/state/state_services';
@@ -98,8 +98,7 @@ export class ChatSendController {
   constructor(deps: ChatSendDeps) {
     this.state = deps.state;
     this.sounds = deps.sounds;
-    const stateApi = deps.state.api;
-    this.api = deps.api ?? (stateApi instanceof VintoroApi ? stateApi : new VintoroApi(''));
+    this.api = deps.api ?? deps.state.api;
     this.tokenStore = deps.tokenStore ?? deps.state.store;
     this.request = {
       state: this.state,

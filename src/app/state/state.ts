@@ -28,6 +28,7 @@ import type {
 } from '../core/state_enums';
 import { TUTORIAL_TARGET_NAMES } from '../core/state_enums';
 import { UiCatalog } from '../core/ui_catalog';
+import type { VintoroApi } from './api';
 import { DataDocumentWriter } from './data_document_text';
 import type { PrefsOverrides } from './prefs_document';
 import type { PrefsFields } from './prefs_fields';
@@ -68,7 +69,6 @@ import {
 import { ChangeNotifier } from './state_notifier';
 import { saveData, savePrefs, saveVisible } from './state_persistence';
 import type {
-  StateApi,
   StateFiles,
   StateNotifications,
   StatePresence,
@@ -115,7 +115,7 @@ export interface ScreenRect {
 export class VintoroState extends ChangeNotifier implements PrefsFields {
   // Services.
   readonly store: StateStore;
-  readonly api: StateApi;
+  readonly api: VintoroApi;
   readonly voice: StateVoice;
   readonly notifications: StateNotifications;
   readonly presenceService: StatePresence;

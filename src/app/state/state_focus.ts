@@ -8,14 +8,6 @@ export const FOCUS_SECONDS = 1500;
 
 const FOCUS_DONE_TEXT = pt('Foco concluído. Boa pausa!');
 
-interface NotifyingNow {
-  showNow(title: string, body: string, payload: string, sound: boolean): Promise<boolean>;
-}
-
-function hasShowNow(service: object): service is NotifyingNow {
-  return typeof (service as Partial<NotifyingNow>).showNow === 'function';
-}
-
 function stopTimer(state: VintoroState): void {
   if (state.focusTimer !== null) clearInterval(state.focusTimer);
   state.focusTimer = null;
@@ -42,12 +34,10 @@ function focusTick(state: VintoroState): void {
   state.focusRemaining = FOCUS_SECONDS;
   state.notify();
   const body = state.tr(FOCUS_DONE_TEXT);
-  if (hasShowNow(state.notifications)) {
-    const sound = state.presence.soundVibration && !inQuietHours(state);
-    state.notifications
-      .showNow(state.strings.appName, body, 'utility', sound)
-      .catch((error: unknown) => logFailure('focus_done_notify', error));
-  }
+  const sound = state.presence.soundVibration && !inQuietHours(state);
+  state.notifications
+    .showNow(state.strings.appName, body, 'utility', sound)
+    .catch((error: unknown) => logFailure('focus_done_notify', error));
   speak(state, body, { context: 'celebration', respectQuietHours: true }).catch((error: unknown) =>
     logFailure('focus_done_speak', error),
   );

@@ -19,10 +19,6 @@ import { VoiceService } from './voice_service';
  */
 
 /** Backend client: only the session token matters to the state here. */
-export interface StateApi {
-  sessionToken: string | undefined;
-}
-
 /** Speech output as the state drives it: the reader of replies and its callbacks, and dictation. */
 export interface StateVoice extends DictationListener {
   onSpeakingChanged: ((speaking: boolean) => void) | null;
@@ -48,6 +44,8 @@ export interface StateVoice extends DictationListener {
 export interface StateNotifications {
   onOpenDestination: ((destination: string) => void) | null;
   init(): Promise<void>;
+  /** Shows a notification at once; false when it could not be shown. */
+  showNow(title: string, body: string, payload: string, sound: boolean): Promise<boolean>;
 }
 
 export interface StatePresence {
@@ -99,7 +97,7 @@ export interface StateStore {
 /** Everything the state's constructor would otherwise create itself. */
 export interface VintoroStateDeps {
   store: StateStore;
-  api: StateApi;
+  api: VintoroApi;
   voice: StateVoice;
   notifications: StateNotifications;
   presenceService: StatePresence;
@@ -109,10 +107,6 @@ export interface VintoroStateDeps {
   files: StateFiles;
   /** The clock; tests pin it. */
   now?: () => Date;
-}
-
-export class BasicApi implements StateApi {
-  sessionToken: string | undefined = undefined;
 }
 
 /** A voice that never speaks, for tests that do not listen. */
@@ -145,6 +139,10 @@ export class QuietSounds implements StateSounds {
 export class QuietNotifications implements StateNotifications {
   onOpenDestination: ((destination: string) => void) | null = null;
   async init(): Promise<void> {}
+  /** Nothing can be shown until the device notifications are wired. */
+  async showNow(_title: string, _body: string, _payload: string, _sound: boolean): Promise<boolean> {
+    return false;
+  }
 }
 
 export class QuietPresence implements StatePresence {
@@ -185,7 +183,7 @@ const noSystemUiChannel: Pick<MethodChannel, 'invoke'> = {
 /** Defaults for every service but the store, which always comes from the platform. */
 export function standInServices(): Omit<VintoroStateDeps, 'store'> {
   return {
-    api: new BasicApi(),
+    api: new VintoroApi(''),
     voice: new QuietVoice(),
     notifications: new QuietNotifications(),
     presenceService: new QuietPresence(),

@@ -1,8 +1,9 @@
 import { createMemoryPlatform, type MemoryPlatform } from '../../platform/memory_platform';
 import type { MemoryPreferencesStore } from '../../platform/preferences_store.memory';
 import type { MemorySecureStore } from '../../platform/secure_store.memory';
+import { VintoroApi } from './api';
 import { VintoroState } from './state';
-import { BasicApi, stateDepsFor, type VintoroStateDeps } from './state_services';
+import { stateDepsFor, type VintoroStateDeps } from './state_services';
 
 /** A state over the in-memory platform, seeded with stored texts; for tests and benchmarks. */
 export function memoryState(
@@ -16,6 +17,6 @@ export function memoryState(
 } {
   const platform = createMemoryPlatform();
   for (const [key, value] of Object.entries(seed)) platform.preferences.values.set(key, value);
-  const state = new VintoroState(stateDepsFor(platform, { api: new BasicApi(), ...overrides }));
+  const state = new VintoroState(stateDepsFor(platform, { api: new VintoroApi(''), ...overrides }));
   return { state, platform, prefs: platform.preferences, secure: platform.secure };
 }

@@ -3,7 +3,7 @@ import { logFailure } from '../../app/core/log';
 import { ChatMessage } from '../../app/core/models';
 import { pt } from '../../app/core/source_text';
 import { unawaited } from '../../app/core/unawaited';
-import { type ApiCancelToken, ApiException, type JsonObject, VintoroApi } from '../../app/state/api';
+import { type ApiCancelToken, ApiException, type JsonObject, type VintoroApi } from '../../app/state/api';
 import type { VintoroState } from '../../app/state/state';
 import type { AppLifecycle } from '../../platform/app_lifecycle';
 import type { CameraService } from '../../platform/camera';
@@ -422,8 +422,7 @@ export class ChatAttachments {
   }
 
   private api(): VintoroApi {
-    const api = this.deps.api ?? this.state.api;
-    return api instanceof VintoroApi ? api : new VintoroApi('');
+    return this.deps.api ?? this.state.api;
   }
 
   private tokenStore(): { writeToken(token: string | null): Promise<void> } {
