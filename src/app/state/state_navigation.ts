@@ -1,6 +1,7 @@
 import { ALL_ORIENTATIONS, type DeviceOrientation, PORTRAIT_ONLY } from '../../platform/system_ui';
 import { logFailure } from '../core/log';
 import { ChatMessage } from '../core/models';
+import { clamp } from '../core/numbers';
 import { type Panel, TUTORIAL_LAST_STEP, type TutorialScene } from '../core/state_enums';
 import type { VintoroState } from './state';
 import { syncAutoSystemUi } from './state_language_theme';
@@ -47,9 +48,10 @@ export function registerTutorialScenes(scenes: readonly TutorialScene[]): void {
 const lastTutorialStep = () => tutorialStepScenes.length - 1;
 
 const clampStep = (step: number) =>
-  Math.min(lastTutorialStep(), Math.max(0, Number.isFinite(step) ? Math.trunc(step) : 0));
+  clamp(Number.isFinite(step) ? Math.trunc(step) : 0, 0, lastTutorialStep());
 
-function lockOrientations(state: VintoroState, orientations: readonly DeviceOrientation[]): void {
+/** Locks the screen to the given orientations; a refusal is logged, the screen keeps turning. */
+export function lockOrientations(state: VintoroState, orientations: readonly DeviceOrientation[]): void {
   state.systemUi.platform
     .setOrientations(orientations)
     .catch((error: unknown) => logFailure('navigation_orientation_lock', error, { trail: true }));

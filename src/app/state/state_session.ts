@@ -1,7 +1,7 @@
 import { PORTRAIT_ONLY } from '../../platform/system_ui';
-import { logFailure } from '../core/log';
 import type { VintoroState } from './state';
 import { syncAutoSystemUi } from './state_language_theme';
+import { lockOrientations } from './state_navigation';
 
 /** The message a rejected send leaves behind, to send again after the next sign-in. */
 export interface ExpiredSessionIds {
@@ -37,9 +37,7 @@ export async function returnToEntryForLogin(state: VintoroState): Promise<void> 
   state.tutorialActive = false;
   state.autoSettingsOpen = false;
   state.autoCameraPreviewOpen = false;
-  state.systemUi.platform
-    .setOrientations(PORTRAIT_ONLY)
-    .catch((error: unknown) => logFailure('system_ui_orientation', error));
+  lockOrientations(state, PORTRAIT_ONLY);
   syncAutoSystemUi(state);
   try {
     await state.store.writeToken(null);
