@@ -14,6 +14,8 @@ export default defineConfig({
     setupFiles: ['vitest.setup.ts'],
     testTimeout: 20_000,
     pool: 'threads',
+    // Component tests read the app's stylesheets (paddings, the cascade), as the built app does.
+    css: true,
     benchmark: {
       include: ['bench/**/*.bench.ts'],
     },

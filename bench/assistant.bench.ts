@@ -1,7 +1,8 @@
-import { bench, describe } from 'vitest';
+import { describe } from 'vitest';
 import { MemoryItem, type RelationalMemoryType } from '../src/app/core/models';
 import { AiModeSettings, OfflineEngine, routeChatLine } from '../src/assistant/ai_modes';
 import { selectRelevantMemory, structuredMemoryForChat } from '../src/assistant/relational_memory';
+import { timed } from './timed';
 
 // Goals: routing plus the offline engine for a 60-character line under 50 µs;
 // ranking 100 memories for a 200-character message under 1 ms.
@@ -46,11 +47,11 @@ describe('routing and offline engine (60-character line)', () => {
   if (ARITHMETIC_LINE.length !== 60 || PLAIN_LINE.length !== 60)
     throw new Error('bench lines must be 60 characters');
 
-  bench('offline mode, calculator line', () => {
+  timed('offline mode, calculator line', () => {
     routeChatLine(offline, ARITHMETIC_LINE, false, new OfflineEngine((text) => text));
   });
 
-  bench('hybrid mode, line with no local answer', () => {
+  timed('hybrid mode, line with no local answer', () => {
     routeChatLine(hybrid, PLAIN_LINE, false, engine);
   });
 });
@@ -59,7 +60,7 @@ describe('memory ranking (100 memories, 200-character message)', () => {
   if (MESSAGE.length < 190 || MESSAGE.length > 210)
     throw new Error('bench message must be about 200 characters');
 
-  bench('selectRelevantMemory', () => {
+  timed('selectRelevantMemory', () => {
     selectRelevantMemory(memories, MESSAGE, true);
   });
 
@@ -68,7 +69,7 @@ describe('memory ranking (100 memories, 200-character message)', () => {
   const stored = memories.map((m) => m.toJson());
   const unranked = Array.from({ length: 1500 }, () => stored.map((raw) => MemoryItem.fromJson(raw)));
   let next = 0;
-  bench(
+  timed(
     'selectRelevantMemory, first ranking of a freshly read list',
     () => {
       selectRelevantMemory(unranked[next++ % unranked.length] as MemoryItem[], MESSAGE, true);
@@ -76,7 +77,7 @@ describe('memory ranking (100 memories, 200-character message)', () => {
     { time: 300, iterations: 200 },
   );
 
-  bench('structuredMemoryForChat', () => {
+  timed('structuredMemoryForChat', () => {
     structuredMemoryForChat(memories, MESSAGE, true);
   });
 });

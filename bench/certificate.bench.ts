@@ -1,8 +1,9 @@
 import QRCode from 'qrcode';
-import { bench, describe } from 'vitest';
+import { describe } from 'vitest';
 import { learnCertificatePdf, learnCertificatePdfLabels } from '../src/learn/certificate_pdf';
 import { LearnCertificateRecord } from '../src/learn/learn_records';
 import { LearnQrCode } from '../src/learn/qr_encoder';
+import { timed } from './timed';
 
 // The longest link the encoder takes: 106 bytes, version 6 (41 × 41), all eight masks scored.
 const LINK = `https://certificados.vintoro.app/verificar/VNT-ABCDEF-GHJKMN-8?${'x'.repeat(43)}`;
@@ -10,10 +11,10 @@ const LINK_BYTES = new TextEncoder().encode(LINK);
 if (LINK_BYTES.length !== 106) throw new Error('the bench link must be 106 bytes');
 
 describe('QR symbol of a 106-byte link (ours must not be slower)', () => {
-  bench('LearnQrCode.encode', () => {
+  timed('LearnQrCode.encode', () => {
     LearnQrCode.encode(LINK);
   });
-  bench('npm qrcode create, byte mode, level M', () => {
+  timed('npm qrcode create, byte mode, level M', () => {
     // Handed the bytes ready-made, so it is spared the UTF-8 step that ours pays.
     QRCode.create([{ data: LINK_BYTES, mode: 'byte' }], { errorCorrectionLevel: 'M' });
   });
@@ -33,7 +34,7 @@ describe('certificate PDF', () => {
     180,
   );
   const labels = learnCertificatePdfLabels(record, 'Python do zero', tr, trf);
-  bench('learnCertificatePdf (long name, wrapped)', () => {
+  timed('learnCertificatePdf (long name, wrapped)', () => {
     learnCertificatePdf(record, labels);
   });
 });

@@ -1,6 +1,7 @@
-import { bench, describe } from 'vitest';
+import { describe } from 'vitest';
 import { smartReaction } from '../src/chat/reactions';
 import { naturalReplyText } from '../src/chat/reply_text';
+import { timed } from './timed';
 
 // Goal: a reaction plus the polish of a 4,000-character reply under 1 ms.
 
@@ -13,7 +14,7 @@ const REPLY =
 const USER_TEXT = 'Vou comer pizza hoje com a família, depois conto como foi o passeio!';
 
 describe('chat reply', () => {
-  bench('smartReaction + naturalReplyText, 4,000-character reply', () => {
+  timed('smartReaction + naturalReplyText, 4,000-character reply', () => {
     const reaction = smartReaction(REPLY, '🎉');
     naturalReplyText(REPLY, 'Oi! 👋', {
       userText: USER_TEXT,

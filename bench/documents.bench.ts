@@ -1,8 +1,9 @@
-import { afterAll, beforeAll, bench, describe } from 'vitest';
+import { afterAll, beforeAll, describe } from 'vitest';
 import { ChatMessage } from '../src/app/core/models';
 import type { VintoroState } from '../src/app/state/state';
 import { memoryState } from '../src/app/state/state_test_fixture';
 import { HEAVY_CONVERSATIONS, HEAVY_MESSAGE_TEXT, heavyConversations } from './heavy_user';
+import { timed } from './timed';
 
 let seed: Record<string, string> = {};
 let saver: VintoroState;
@@ -28,7 +29,7 @@ afterAll(() => {
 
 describe('heavy data document', () => {
   let turn = 0;
-  bench(
+  timed(
     'save after a chat turn, through the save chain',
     async () => {
       // A typical save: one conversation got a new message since the last one.
@@ -43,7 +44,7 @@ describe('heavy data document', () => {
     { iterations: 40, warmupIterations: 3 },
   );
 
-  bench(
+  timed(
     'save after every conversation changed',
     async () => {
       for (const conversation of saver.conversations) conversation.updatedAt = new Date(Date.now() + turn++);
@@ -54,7 +55,7 @@ describe('heavy data document', () => {
     { iterations: 10, warmupIterations: 2 },
   );
 
-  bench(
+  timed(
     'load at start-up',
     async () => {
       const { state } = memoryState(seed);

@@ -2,7 +2,7 @@ import { createHmac } from 'node:crypto';
 import { hmac } from '@noble/hashes/hmac.js';
 import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex } from '@noble/hashes/utils.js';
-import { bench, describe } from 'vitest';
+import { describe } from 'vitest';
 import {
   type RoboticsData,
   RoboticsMessage,
@@ -10,6 +10,7 @@ import {
   roboticsEncodeLine,
   roboticsSignatureMatches,
 } from '../src/robotics/robotics_protocol';
+import { timed } from './timed';
 
 const token = '7d3f0a9c2b6e41d58a0f3c7e9b214d6a';
 const tokenBytes = new TextEncoder().encode(token);
@@ -43,7 +44,7 @@ const commands = Array.from({ length: 64 }, (_, i): { seq: number; type: string;
 const canonicals = commands.map((c) => roboticsCanonical(c.seq, c.type, c.data));
 
 describe('robot line round trip against bare HMAC-SHA256 (64 lines per iteration)', () => {
-  bench('encode, sign, parse and verify', () => {
+  timed('encode, sign, parse and verify', () => {
     for (const command of commands) {
       const line = roboticsEncodeLine(command.data, command.seq, command.type, token);
       const message = RoboticsMessage.tryParse(line)!;
@@ -53,11 +54,11 @@ describe('robot line round trip against bare HMAC-SHA256 (64 lines per iteration
     }
   });
 
-  bench('bare HMAC-SHA256 of the same canonical texts', () => {
+  timed('bare HMAC-SHA256 of the same canonical texts', () => {
     for (const text of canonicals) bytesToHex(hmac(sha256, tokenBytes, encoder.encode(text)));
   });
 
-  bench('reference: node:crypto HMAC-SHA256 of the same texts', () => {
+  timed('reference: node:crypto HMAC-SHA256 of the same texts', () => {
     for (const text of canonicals) createHmac('sha256', token).update(text).digest('hex');
   });
 });

@@ -1,8 +1,9 @@
-import { afterAll, beforeAll, bench, describe } from 'vitest';
+import { afterAll, beforeAll, describe } from 'vitest';
 import type { Conversation } from '../src/app/core/models';
 import { sortedConversations } from '../src/chat/conversation_list';
 import { filterConversations, searchMessageIndexes, searchQueryForm } from '../src/chat/conversation_search';
 import { HEAVY_CONVERSATIONS, HEAVY_MESSAGES, heavyConversations } from './heavy_user';
+import { timed } from './timed';
 
 // Typed one key at a time; the tail matches nothing, so every message is looked at.
 const TYPED = 'Pontuação zq';
@@ -38,7 +39,7 @@ afterAll(() => {
 
 describe('conversation search', () => {
   let key = 1;
-  bench(
+  timed(
     'one keystroke after the first, over the heavy document',
     () => {
       key = (key % TYPED.length) + 1;

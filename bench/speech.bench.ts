@@ -1,5 +1,6 @@
-import { bench, describe } from 'vitest';
+import { describe } from 'vitest';
 import { buildSpeechPlan, cleanForSpeech } from '../src/face_voice/speech_style';
+import { timed } from './timed';
 
 const paragraph = [
   '## Plano para amanhã',
@@ -20,12 +21,12 @@ reply = reply.slice(0, 4000);
 const hostile = [' ', '<', '\n', '![', '[a](', 'a@'].map((unit) => `${unit.repeat(20_000)}x`);
 
 describe('speech preparation', () => {
-  bench('cleanForSpeech + buildSpeechPlan of a 4,000-character reply', () => {
+  timed('cleanForSpeech + buildSpeechPlan of a 4,000-character reply', () => {
     cleanForSpeech(reply, 'casual', 'pt-BR');
     buildSpeechPlan(reply, 'casual', 'pt-BR', true, false, 0.48);
   });
 
-  bench('buildSpeechPlan of six hostile replies of 20,000+ units (capped)', () => {
+  timed('buildSpeechPlan of six hostile replies of 20,000+ units (capped)', () => {
     for (const text of hostile) buildSpeechPlan(text, 'casual', 'pt-BR', true, false, 0.48);
   });
 });

@@ -10,7 +10,7 @@
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, relative, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import ts from 'typescript';
+import ts from '@typescript/typescript6';
 import { LANGUAGE_ROWS } from '../src/app/core/l10n_data';
 import { catalogueKey } from './catalogue_key';
 import { listSourceFiles } from './source_files';

@@ -4,9 +4,9 @@
  * tools alike, so they use only what the language and both hosts give (timers, `console`,
  * `TextEncoder`, `btoa`...).
  */
-import { dirname, join, resolve } from 'node:path';
+import { basename, dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import ts from 'typescript';
+import ts from '@typescript/typescript6';
 
 export interface GlobalUse {
   file: string;
@@ -49,7 +49,9 @@ function cachingHost(): ts.CompilerHost {
   return host;
 }
 
-const BROWSER_LIB = /[\\/]typescript[\\/]lib[\\/]lib\.(dom|webworker|scripthost)[.\w]*\.d\.ts$/;
+/** The compiler's own library files, wherever the compiler package is installed. */
+const LIB_DIR = dirname(ts.getDefaultLibFilePath(OPTIONS));
+const BROWSER_LIB = /^lib\.(dom|webworker|scripthost)[.\w]*\.d\.ts$/;
 const NODE_TYPES = /[\\/]@types[\\/]node[\\/]/;
 
 /** Which host alone declares a symbol: a global is fine when the language or both hosts declare it. */
@@ -58,7 +60,7 @@ function soleHost(symbol: ts.Symbol): 'browser' | 'node' | null {
   let node = false;
   for (const declaration of symbol.declarations ?? []) {
     const file = declaration.getSourceFile().fileName;
-    if (BROWSER_LIB.test(file)) browser = true;
+    if (dirname(file) === LIB_DIR && BROWSER_LIB.test(basename(file))) browser = true;
     else if (NODE_TYPES.test(file)) node = true;
     else return null;
   }

@@ -99,9 +99,9 @@ describe('recording bar', () => {
     expect(dot.style.opacity).toBe(row.first);
     expect(dot.style.transition).toBe(row.transition);
     const glow = () => dot.style.boxShadow.match(/rgba\([^)]*\)/)?.[0];
-    expect(glow()).toBe('rgba(239, 68, 68, 0.549)');
+    expect(glow()).toBe('rgba(239, 68, 68, 0.55)');
     await act(() => vi.advanceTimersByTimeAsync(50));
     expect(dot.style.opacity).toBe('1');
-    expect(glow()).toBe('rgba(239, 68, 68, 0.549)');
+    expect(glow()).toBe('rgba(239, 68, 68, 0.55)');
   });
 });

@@ -6,7 +6,7 @@ import { LearnCertificateRecord } from './learn_records';
 export type LearnCertificateState = 'trackIncomplete' | 'needsAssessment' | 'ready' | 'issued';
 
 /** Fills the array with secure random bytes. */
-export type LearnRandomBytes = (bytes: Uint8Array) => Uint8Array;
+export type LearnRandomBytes = (bytes: Uint8Array<ArrayBuffer>) => Uint8Array;
 
 /** Host of the public certificate-check site; the whole link must stay within 106 bytes. */
 export const LEARN_CERTIFICATE_HOST = 'certificados.vintoro.app';

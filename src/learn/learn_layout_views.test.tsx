@@ -13,7 +13,8 @@ describe('learning page body', () => {
     );
     const body = screen.getByTestId('learn-fill-scroll');
     expect(body.style.paddingLeft).toBe(body.style.paddingRight);
-    expect(body.style.paddingLeft).toContain('760px');
+    // Half of what the page is wider than the limit, never less than the given padding.
+    expect(body.style.paddingLeft).toBe('max(16px, 50% - 380px)');
     expect(body.style.paddingTop).toBe('8px');
     expect(body.style.paddingBottom).toBe('24px');
     const inner = body.firstElementChild as HTMLElement;

@@ -1,6 +1,6 @@
 import { Camera } from '@capacitor/camera';
 import type { PermissionState } from '@capacitor/core';
-import { SpeechRecognition } from '@capacitor-community/speech-recognition';
+import { SpeechRecognition } from '@capgo/capacitor-speech-recognition';
 import { logFailure } from '../app/core/log';
 import type { PermissionKind, PermissionStatus, RuntimePermissions } from './permissions';
 

@@ -1,5 +1,5 @@
 import type { PluginListenerHandle } from '@capacitor/core';
-import { SpeechRecognition } from '@capacitor-community/speech-recognition';
+import { SpeechRecognition } from '@capgo/capacitor-speech-recognition';
 import { logFailure } from '../app/core/log';
 import {
   ListenLimits,
@@ -8,7 +8,7 @@ import {
   type SpeechInputHandlers,
 } from './speech_input';
 
-/** Android's recogniser through the community plugin; it reports no sound levels. */
+/** Android's recogniser through the speech recognition plugin; sound levels are not used. */
 export class CapacitorSpeechInput implements SpeechInput {
   private handlers: SpeechInputHandlers | null = null;
   private listeners: PluginListenerHandle[] | null = null;
@@ -32,12 +32,12 @@ export class CapacitorSpeechInput implements SpeechInput {
     if (status.speechRecognition !== 'granted') return false;
     this.listeners = [
       await SpeechRecognition.addListener('partialResults', ({ matches }) => {
-        this.words = (matches[0] ?? '').trim();
+        this.words = (matches?.[0] ?? '').trim();
         this.limits?.heard();
         this.onResult?.(this.words, false);
       }),
-      await SpeechRecognition.addListener('listeningState', ({ status: state }) => {
-        if (state === 'stopped') this.ended();
+      await SpeechRecognition.addListener('listeningState', ({ state, status }) => {
+        if (state === 'stopped' || status === 'stopped') this.ended();
       }),
     ];
     return true;
