@@ -1,7 +1,5 @@
 import {
-  type CSSProperties,
   createContext,
-  type ReactNode,
   useCallback,
   useContext,
   useEffect,
@@ -10,135 +8,14 @@ import {
   useSyncExternalStore,
 } from 'react';
 import type { ChatMessage } from '../app/core/models';
-import { useBackHandler } from '../app/ui/frame_context';
+import { ConfirmDialog, type DialogLook, dialogButtonStyle, ModalFrame } from '../app/ui/confirm_dialog';
 import { cssColor } from '../face_voice/background_painter';
 import { StrokeIcon } from '../face_voice/stroke_icon';
-import { cssLinearGradient, type VintoroPalette } from '../face_voice/theme';
 import type { ConfirmQuestion } from './message_actions';
 import { selectedTextRange } from './message_actions';
 
-/** What a dialog needs of the state: the palette, the text size and the translation. */
-export interface DialogLook {
-  readonly displayPalette: VintoroPalette;
-  readonly largeText: boolean;
-  tr(source: string): string;
-}
-
-export function dialogButtonStyle(palette: VintoroPalette, filled: boolean, enabled = true): CSSProperties {
-  return {
-    minHeight: 40,
-    padding: '0 18px',
-    borderRadius: 999,
-    border: 'none',
-    font: 'inherit',
-    fontSize: 15,
-    fontWeight: 600,
-    cursor: enabled ? 'pointer' : 'default',
-    opacity: enabled ? 1 : 0.45,
-    color: cssColor(filled ? palette.onAccentColor : palette.themeAccentColor),
-    background: filled ? cssLinearGradient(palette.gradForte) : 'transparent',
-  };
-}
-
-/** A modal layer over the whole screen; a tap outside the card or the back button closes it. */
-export function ModalFrame({
-  look,
-  onDismiss,
-  testId,
-  maxWidth,
-  radius,
-  labelledBy,
-  children,
-}: {
-  look: DialogLook;
-  onDismiss: () => void;
-  testId: string;
-  maxWidth: number;
-  radius: number;
-  labelledBy?: string;
-  children: ReactNode;
-}) {
-  useBackHandler(() => {
-    onDismiss();
-    return true;
-  });
-  const palette = look.displayPalette;
-  return (
-    <div
-      style={{
-        position: 'fixed',
-        inset: 0,
-        zIndex: 60,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        padding: 24,
-        background: 'rgba(0,0,0,0.45)',
-      }}
-      onPointerDown={(event) => {
-        if (event.target === event.currentTarget) onDismiss();
-      }}
-    >
-      <div
-        role="dialog"
-        aria-modal="true"
-        aria-labelledby={labelledBy}
-        data-testid={testId}
-        style={{
-          width: '100%',
-          maxWidth,
-          boxSizing: 'border-box',
-          padding: 20,
-          borderRadius: radius,
-          background: cssLinearGradient(palette.drawerGradient),
-          border: `1px solid ${cssColor(palette.border)}`,
-          boxShadow: '0 12px 32px rgba(0,0,0,0.35)',
-          color: cssColor(palette.textColor),
-        }}
-      >
-        {children}
-      </div>
-    </div>
-  );
-}
-
-/** A yes/no question: a plain "no" button and a filled "yes" one. */
-export function ConfirmDialog({
-  look,
-  question,
-  onAnswer,
-}: {
-  look: DialogLook;
-  question: ConfirmQuestion;
-  onAnswer: (yes: boolean) => void;
-}) {
-  const palette = look.displayPalette;
-  return (
-    <ModalFrame
-      look={look}
-      onDismiss={() => onAnswer(false)}
-      testId="confirmDialog"
-      maxWidth={420}
-      radius={24}
-      labelledBy="confirm-title"
-    >
-      <h2 id="confirm-title" style={{ margin: '0 0 10px', fontSize: look.largeText ? 20 : 18 }}>
-        {look.tr(question.title)}
-      </h2>
-      <p style={{ margin: '0 0 18px', fontSize: 15, lineHeight: 1.4, color: cssColor(palette.mutedColor) }}>
-        {look.tr(question.text)}
-      </p>
-      <div style={{ display: 'flex', justifyContent: 'flex-end', gap: 8 }}>
-        <button type="button" style={dialogButtonStyle(palette, false)} onClick={() => onAnswer(false)}>
-          {look.tr(question.no)}
-        </button>
-        <button type="button" style={dialogButtonStyle(palette, true)} onClick={() => onAnswer(true)}>
-          {look.tr(question.yes)}
-        </button>
-      </div>
-    </ModalFrame>
-  );
-}
+// The chat's screens reach the shared dialog pieces through this module.
+export { ConfirmDialog, type DialogLook, dialogButtonStyle, ModalFrame };
 
 interface Selection {
   start: number;

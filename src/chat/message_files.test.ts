@@ -33,6 +33,15 @@ describe('files owned by messages', () => {
     expect([...files.files.keys()]).toEqual([photo]);
   });
 
+  it('a message naming the profile photo never deletes it', async () => {
+    const { files } = await fixture();
+    const avatar = (await files.saveAvatar('jpg', PNG))!;
+    const forged = new ChatMessage({ role: 'user', text: '', attachmentPath: avatar, imagePath: avatar });
+    expect(appFilesOf([forged])).toEqual([]);
+    await deleteMessageFiles(files, [forged]);
+    expect(await files.read(avatar)).not.toBeNull();
+  });
+
   it('deleting a conversation deletes its files', async () => {
     const { files, sent, image } = await fixture();
     const gone = new Conversation({ messages: [sent, image] });

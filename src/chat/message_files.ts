@@ -1,13 +1,13 @@
 import { logFailure } from '../app/core/log';
 import type { ChatMessage, Conversation } from '../app/core/models';
-import { type FileStore, isAppFilePath } from '../platform/file_store';
+import { type FileStore, isMessageFilePath } from '../platform/file_store';
 
 /** The app-made files a message owns: its photo copy and its generated image. */
 export function appFilesOf(messages: Iterable<ChatMessage>): string[] {
   const paths = new Set<string>();
   for (const message of messages) {
     for (const path of [message.attachmentPath, message.imagePath]) {
-      if (isAppFilePath(path)) paths.add(path);
+      if (isMessageFilePath(path)) paths.add(path);
     }
   }
   return [...paths];

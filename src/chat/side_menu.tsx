@@ -6,10 +6,12 @@ import type { VintoroState } from '../app/state/state';
 import { globalRectOf, showAnchoredActionMenu, useMenuHost } from '../app/ui/anchored_menu';
 import { fontPx } from '../app/ui/frame_theme';
 import { useNoticeHost } from '../app/ui/notice_host';
+import { usePlatform } from '../app/ui/platform_context';
 import { showNotice } from '../app/ui/shared_pieces';
 import { cssColor } from '../face_voice/background_painter';
 import { StrokeIcon } from '../face_voice/stroke_icon';
 import { cssLinearGradient } from '../face_voice/theme';
+import { AppFileImage } from './app_file_image';
 import { ConfirmDialog } from './chat_dialogs';
 import {
   avatarInitial,
@@ -194,8 +196,8 @@ type DrawerDialog =
 
 function Avatar({ state, name }: { state: VintoroState; name: string }) {
   const palette = state.displayPalette;
-  const [broken, setBroken] = useState(false);
-  const photo = state.avatarPath.trim() !== '' && !broken;
+  const { files } = usePlatform();
+  const initial = <>{avatarInitial(name)}</>;
   return (
     <span
       style={{
@@ -212,15 +214,16 @@ function Avatar({ state, name }: { state: VintoroState; name: string }) {
         fontWeight: 700,
       }}
     >
-      {photo ? (
-        <img
-          src={state.avatarPath}
-          alt=""
-          onError={() => setBroken(true)}
+      {state.avatarPath.trim() !== '' ? (
+        // The photo is the app's own file, read through the store, never a URL from the document.
+        <AppFileImage
+          files={files}
+          path={state.avatarPath}
+          fallback={initial}
           style={{ width: '100%', height: '100%', objectFit: 'cover' }}
         />
       ) : (
-        avatarInitial(name)
+        initial
       )}
     </span>
   );

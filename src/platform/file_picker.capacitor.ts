@@ -1,16 +1,21 @@
 import { Camera } from '@capacitor/camera';
 import { logFailure } from '../app/core/log';
-import type { FilePicker, PickedDocument, PickedImage, PickOutcome } from './file_picker';
+import type { FilePicker, ImagePickOptions, PickedDocument, PickedImage, PickOutcome } from './file_picker';
 import { WebFilePicker } from './file_picker.web';
 
 /** The gallery through the Camera plugin, scaled by it; documents through the WebView's file chooser. */
 export class CapacitorFilePicker implements FilePicker {
   private readonly documents = new WebFilePicker();
 
-  async pickImage(maxWidth: number): Promise<PickOutcome<PickedImage>> {
+  async pickImage(maxWidth: number, options: ImagePickOptions = {}): Promise<PickOutcome<PickedImage>> {
     let webPath: string | undefined;
     try {
-      const { photos } = await Camera.pickImages({ limit: 1, width: maxWidth });
+      const { photos } = await Camera.pickImages({
+        limit: 1,
+        width: maxWidth,
+        ...(options.maxHeight === undefined ? {} : { height: options.maxHeight }),
+        ...(options.quality === undefined ? {} : { quality: options.quality }),
+      });
       webPath = photos[0]?.webPath;
     } catch (error) {
       const message = error instanceof Error ? error.message : String(error);

@@ -1,13 +1,17 @@
-import type { FilePicker, PickedDocument, PickedImage, PickOutcome } from './file_picker';
+import type { FilePicker, ImagePickOptions, PickedDocument, PickedImage, PickOutcome } from './file_picker';
 
 /** Scripted pickers for tests: each call takes the next queued outcome; an empty queue picks nothing. */
 export class MemoryFilePicker implements FilePicker {
   readonly images: PickOutcome<PickedImage>[] = [];
   readonly documents: PickOutcome<PickedDocument>[] = [];
-  readonly calls: { kind: 'image' | 'document'; limit: number | readonly string[] }[] = [];
+  readonly calls: {
+    kind: 'image' | 'document';
+    limit: number | readonly string[];
+    options?: ImagePickOptions;
+  }[] = [];
 
-  async pickImage(maxWidth: number): Promise<PickOutcome<PickedImage>> {
-    this.calls.push({ kind: 'image', limit: maxWidth });
+  async pickImage(maxWidth: number, options?: ImagePickOptions): Promise<PickOutcome<PickedImage>> {
+    this.calls.push({ kind: 'image', limit: maxWidth, options });
     return this.images.shift() ?? { kind: 'none' };
   }
 

@@ -7,11 +7,19 @@ export interface PickedDocument {
   readonly read: (() => Promise<Uint8Array>) | null;
 }
 
-/** A gallery image, already scaled down, as encoded bytes. */
+/** A gallery image, already scaled down, as encoded bytes; its size is `bytes.length`. */
 export interface PickedImage {
-  /** The picked file's own name, for display only: it never names a stored file. */
+  /** The picked file's own name: shown, or read for its extension; it never names a stored file. */
   readonly name: string;
   readonly bytes: Uint8Array;
+}
+
+/** Further bounds of an image pick. */
+export interface ImagePickOptions {
+  /** At most this many px high as well; no height limit when absent. */
+  readonly maxHeight?: number;
+  /** JPEG quality 0..100; when given, the image is re-encoded even when it already fits. */
+  readonly quality?: number;
 }
 
 /** How a pick ended: a choice, nothing chosen, or a failure to read what was chosen. */
@@ -20,8 +28,8 @@ export type PickOutcome<T> =
 
 /** The platform's gallery and document pickers. Never rejects. */
 export interface FilePicker {
-  /** One image, scaled down to at most `maxWidth` px wide (no height limit, no quality setting). */
-  pickImage(maxWidth: number): Promise<PickOutcome<PickedImage>>;
+  /** One image, scaled down to at most `maxWidth` px wide (and the bounds of `options`). */
+  pickImage(maxWidth: number, options?: ImagePickOptions): Promise<PickOutcome<PickedImage>>;
   /** One document, the choice limited to the extensions (without dots). */
   pickDocument(extensions: readonly string[]): Promise<PickOutcome<PickedDocument>>;
 }

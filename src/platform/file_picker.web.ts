@@ -1,5 +1,5 @@
 import { logFailure } from '../app/core/log';
-import type { FilePicker, PickedDocument, PickedImage, PickOutcome } from './file_picker';
+import type { FilePicker, ImagePickOptions, PickedDocument, PickedImage, PickOutcome } from './file_picker';
 
 /** Opens a file input and resolves with the chosen file, or null when the chooser is closed. */
 export function chooseFile(accept: string): Promise<File | null> {
@@ -35,11 +35,16 @@ export function chooseFile(accept: string): Promise<File | null> {
 const KEPT_TYPES = new Set(['image/png', 'image/webp']);
 
 /**
- * The image scaled down to at most `maxWidth` px wide with `createImageBitmap` and a canvas;
- * narrower images, and images the browser cannot decode (the attachment checks then judge
+ * The image scaled down to fit `maxWidth` (and `options.maxHeight`) with `createImageBitmap`
+ * and a canvas, re-encoded at `options.quality` when one is given. Images that already fit
+ * without a quality, and images the browser cannot decode (the attachment checks then judge
  * them), keep their own bytes.
  */
-export async function scaleImage(blob: Blob, maxWidth: number): Promise<Uint8Array> {
+export async function scaleImage(
+  blob: Blob,
+  maxWidth: number,
+  options: ImagePickOptions = {},
+): Promise<Uint8Array> {
   let bitmap: ImageBitmap | null = null;
   try {
     bitmap = await createImageBitmap(blob);
@@ -48,9 +53,15 @@ export async function scaleImage(blob: Blob, maxWidth: number): Promise<Uint8Arr
     return new Uint8Array(await blob.arrayBuffer());
   }
   try {
-    if (bitmap.width <= maxWidth) return new Uint8Array(await blob.arrayBuffer());
-    const width = maxWidth;
-    const height = Math.max(1, Math.round((bitmap.height * maxWidth) / bitmap.width));
+    const { maxHeight, quality } = options;
+    const scale = Math.min(
+      1,
+      maxWidth / bitmap.width,
+      maxHeight === undefined ? 1 : maxHeight / bitmap.height,
+    );
+    if (scale === 1 && quality === undefined) return new Uint8Array(await blob.arrayBuffer());
+    const width = Math.max(1, Math.round(bitmap.width * scale));
+    const height = Math.max(1, Math.round(bitmap.height * scale));
     const canvas = document.createElement('canvas');
     canvas.width = width;
     canvas.height = height;
@@ -58,7 +69,8 @@ export async function scaleImage(blob: Blob, maxWidth: number): Promise<Uint8Arr
     if (!context) return new Uint8Array(await blob.arrayBuffer());
     context.drawImage(bitmap, 0, 0, width, height);
     const type = KEPT_TYPES.has(blob.type) ? blob.type : 'image/jpeg';
-    const scaled = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, type));
+    const encoderQuality = quality === undefined ? undefined : Math.min(Math.max(quality, 0), 100) / 100;
+    const scaled = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, type, encoderQuality));
     return new Uint8Array(await (scaled ?? blob).arrayBuffer());
   } finally {
     bitmap.close();
@@ -67,11 +79,11 @@ export async function scaleImage(blob: Blob, maxWidth: number): Promise<Uint8Arr
 
 /** `<input type=file>` pickers; the Android WebView serves them through the system chooser. */
 export class WebFilePicker implements FilePicker {
-  async pickImage(maxWidth: number): Promise<PickOutcome<PickedImage>> {
+  async pickImage(maxWidth: number, options?: ImagePickOptions): Promise<PickOutcome<PickedImage>> {
     const file = await chooseFile('image/*');
     if (file === null) return { kind: 'none' };
     try {
-      return { kind: 'picked', value: { name: file.name, bytes: await scaleImage(file, maxWidth) } };
+      return { kind: 'picked', value: { name: file.name, bytes: await scaleImage(file, maxWidth, options) } };
     } catch (error) {
       logFailure('file_picker_image', error);
       return { kind: 'failed' };

@@ -8,8 +8,10 @@ import {
   appFileObjectUrl,
   type FileStore,
   isAppFilePath,
+  isMessageFilePath,
   type StoredFileInfo,
   saveAppFile,
+  saveAvatarFile,
   storedFileInfo,
 } from './file_store';
 import type { ShareOutcome } from './share';
@@ -18,6 +20,13 @@ import type { ShareOutcome } from './share';
 export class CapacitorFileStore implements FileStore {
   async save(kind: AppFileKind, extension: string, bytes: Uint8Array): Promise<string | null> {
     return saveAppFile(kind, extension, (path) =>
+      Filesystem.writeFile({ path, data: bytesToBase64(bytes), directory: Directory.Data, recursive: true }),
+    );
+  }
+
+  async saveAvatar(extension: string, bytes: Uint8Array): Promise<string | null> {
+    // writeFile replaces a file of the same name, so a new photo overwrites the old one.
+    return saveAvatarFile(extension, (path) =>
       Filesystem.writeFile({ path, data: bytesToBase64(bytes), directory: Directory.Data, recursive: true }),
     );
   }
@@ -56,7 +65,11 @@ export class CapacitorFileStore implements FileStore {
 
   async wipe(): Promise<void> {
     try {
-      await Filesystem.rmdir({ path: APP_FILES_FOLDER, directory: Directory.Data, recursive: true });
+      const { files } = await Filesystem.readdir({ path: APP_FILES_FOLDER, directory: Directory.Data });
+      for (const file of files) {
+        const path = `${APP_FILES_FOLDER}/${file.name}`;
+        if (isMessageFilePath(path)) await Filesystem.deleteFile({ path, directory: Directory.Data });
+      }
     } catch (error) {
       // also when there is no folder yet; a wipe that fails must still leave a trace
       logFailure('file_store_wipe', error);

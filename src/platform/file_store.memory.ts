@@ -3,8 +3,10 @@ import {
   appFileMime,
   type FileStore,
   isAppFilePath,
+  isMessageFilePath,
   type StoredFileInfo,
   saveAppFile,
+  saveAvatarFile,
   storedFileInfo,
 } from './file_store';
 import type { ShareOutcome } from './share';
@@ -19,6 +21,11 @@ export class MemoryFileStore implements FileStore {
   async save(kind: AppFileKind, extension: string, bytes: Uint8Array): Promise<string | null> {
     if (this.failSave) return null;
     return saveAppFile(kind, extension, async (path) => this.files.set(path, bytes.slice()));
+  }
+
+  async saveAvatar(extension: string, bytes: Uint8Array): Promise<string | null> {
+    if (this.failSave) return null;
+    return saveAvatarFile(extension, async (path) => this.files.set(path, bytes.slice()));
   }
 
   async read(path: string): Promise<Uint8Array | null> {
@@ -41,7 +48,7 @@ export class MemoryFileStore implements FileStore {
   }
 
   async wipe(): Promise<void> {
-    this.files.clear();
+    for (const path of [...this.files.keys()]) if (isMessageFilePath(path)) this.files.delete(path);
   }
 
   async share(path: string): Promise<ShareOutcome> {

@@ -10,21 +10,43 @@ export type AppFileKind = 'vintoro' | 'camera' | 'galeria';
 
 const MIME_BY_EXTENSION: Readonly<Record<string, string>> = {
   jpg: 'image/jpeg',
+  jpeg: 'image/jpeg',
   png: 'image/png',
   gif: 'image/gif',
   webp: 'image/webp',
+  heic: 'image/heic',
+  heif: 'image/heif',
 };
 
 /** "bin" holds a picked picture whose type is not known; it is never shown or sent as an image. */
 const APP_FILE_PATH = /^vintoro_files\/(vintoro|camera|galeria)_[0-9a-z]+-[0-9a-z]+\.(jpg|png|gif|webp|bin)$/;
 
+/** The extensions the profile photo may be stored under. */
+export const AVATAR_EXTENSIONS = ['jpg', 'jpeg', 'png', 'webp', 'heic', 'heif'] as const;
+
+const AVATAR_FILE_PATH = /^vintoro_files\/avatar\.(jpg|jpeg|png|webp|heic|heif)$/;
+
 /**
- * Whether a path names a file the app made. Only such paths are read, shown, shared or
- * deleted through the store; anything else (a picker's or the server's name) is refused,
- * so no outside name can reach another file.
+ * Whether a path names a file the app made: one of its own names, or the profile photo.
+ * Only such paths are read, shown, shared or deleted through the store; anything else (a
+ * picker's or the server's name) is refused, so no outside name can reach another file.
  */
 export function isAppFilePath(path: unknown): path is string {
+  return typeof path === 'string' && (APP_FILE_PATH.test(path) || AVATAR_FILE_PATH.test(path));
+}
+
+/**
+ * Whether a path names one of the files the chat made (photo copies, generated images). A
+ * message that names the profile photo never takes it along when it is deleted.
+ */
+export function isMessageFilePath(path: unknown): path is string {
   return typeof path === 'string' && APP_FILE_PATH.test(path);
+}
+
+/** The profile photo's one path for an extension (without the dot); null for any other extension. */
+export function avatarFilePath(extension: string): string | null {
+  const path = `${APP_FILES_FOLDER}/avatar.${extension}`;
+  return AVATAR_FILE_PATH.test(path) ? path : null;
 }
 
 /** The media type an app file is shown with, from its extension; never a markup type. */
@@ -33,10 +55,39 @@ export function appFileMime(path: string): string | null {
   return MIME_BY_EXTENSION[path.slice(path.lastIndexOf('.') + 1)] ?? null;
 }
 
+function asciiBytes(text: string): number[] {
+  return Array.from(text, (c) => c.charCodeAt(0));
+}
+
+function startsWith(bytes: Uint8Array, signature: readonly number[], at = 0): boolean {
+  return bytes.length >= at + signature.length && signature.every((b, i) => bytes[at + i] === b);
+}
+
+const HEIF_BRANDS: Readonly<Record<string, string>> = {
+  heic: 'image/heic',
+  heix: 'image/heic',
+  heim: 'image/heic',
+  heis: 'image/heic',
+  mif1: 'image/heif',
+  msf1: 'image/heif',
+};
+
+/** The image type the bytes themselves begin with; null when they begin like none of them. */
+export function sniffImageMime(bytes: Uint8Array): string | null {
+  if (startsWith(bytes, [0xff, 0xd8, 0xff])) return 'image/jpeg';
+  if (startsWith(bytes, [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])) return 'image/png';
+  if (startsWith(bytes, asciiBytes('GIF87a')) || startsWith(bytes, asciiBytes('GIF89a'))) return 'image/gif';
+  if (startsWith(bytes, asciiBytes('RIFF')) && startsWith(bytes, asciiBytes('WEBP'), 8)) return 'image/webp';
+  if (startsWith(bytes, asciiBytes('ftyp'), 4) && bytes.length >= 12) {
+    return HEIF_BRANDS[String.fromCharCode(...bytes.subarray(8, 12))] ?? null;
+  }
+  return null;
+}
+
 /** A new app file path "vintoro_files/<kind>_<id>.<extension>" for one of the image extensions or "bin". */
 export function newAppFilePath(kind: AppFileKind, id: string, extension: string): string | null {
   const path = `${APP_FILES_FOLDER}/${kind}_${id}.${extension}`;
-  return isAppFilePath(path) ? path : null;
+  return APP_FILE_PATH.test(path) ? path : null;
 }
 
 /** Size and first bytes of a stored file, enough for the photo checks. */
@@ -65,19 +116,40 @@ export async function saveAppFile(
   }
 }
 
+/** Stores the bytes under the profile photo's path through `write`; null when the extension is refused or `write` rejects. */
+export async function saveAvatarFile(
+  extension: string,
+  write: (path: string) => Promise<unknown>,
+): Promise<string | null> {
+  const path = avatarFilePath(extension);
+  if (path === null) return null;
+  try {
+    await write(path);
+    return path;
+  } catch (error) {
+    logFailure('file_store_save_avatar', error);
+    return null;
+  }
+}
+
 /** The size and first `headBytes` bytes of a read file; null when it was not there. */
 export function storedFileInfo(bytes: Uint8Array | null, headBytes: number): StoredFileInfo | null {
   return bytes === null ? null : { size: bytes.length, head: bytes.slice(0, headBytes) };
 }
 
-/** An app file's bytes with the media type it is shown with; null when it has none or is not there. */
+/**
+ * An app file's bytes with the media type it is shown with; null when it has none or is not
+ * there. The bytes' own image signature wins over the extension: a photo is stored under the
+ * name the picker's file had, while the picker may have re-encoded it.
+ */
 export async function readTypedAppFile(
   path: string,
   read: (path: string) => Promise<Uint8Array | null>,
 ): Promise<{ readonly bytes: Uint8Array<ArrayBuffer>; readonly mime: string } | null> {
-  const mime = appFileMime(path);
-  const bytes = mime === null ? null : await read(path);
-  return bytes === null || mime === null ? null : { bytes: bytes as Uint8Array<ArrayBuffer>, mime };
+  const named = appFileMime(path);
+  const bytes = named === null ? null : await read(path);
+  if (bytes === null || named === null) return null;
+  return { bytes: bytes as Uint8Array<ArrayBuffer>, mime: sniffImageMime(bytes) ?? named };
 }
 
 /** A `blob:` address for an app file read through `read`, typed by its extension. */
@@ -96,6 +168,11 @@ export async function appFileObjectUrl(
 export interface FileStore {
   /** Stores the bytes under a new app-made path; null when the extension is not an image one or saving failed. */
   save(kind: AppFileKind, extension: string, bytes: Uint8Array): Promise<string | null>;
+  /**
+   * Stores the profile photo as "vintoro_files/avatar.<extension>", replacing a file of that
+   * name; the path, or null when the extension is not one of `AVATAR_EXTENSIONS` or saving failed.
+   */
+  saveAvatar(extension: string, bytes: Uint8Array): Promise<string | null>;
   read(path: string): Promise<Uint8Array | null>;
   /** The size and the first `headBytes` bytes; null when the file is not there. */
   info(path: string, headBytes: number): Promise<StoredFileInfo | null>;
@@ -103,7 +180,7 @@ export interface FileStore {
   objectUrl(path: string): Promise<string | null>;
   /** True when the file is gone afterwards. */
   delete(path: string): Promise<boolean>;
-  /** Removes every app file (the local wipe). */
+  /** Removes every file the chat made (the local wipe); the profile photo stays with the profile. */
   wipe(): Promise<void>;
   /** Opens the share sheet with the one file. */
   share(path: string): Promise<ShareOutcome>;

@@ -5,9 +5,11 @@ import {
   appFileObjectUrl,
   type FileStore,
   isAppFilePath,
+  isMessageFilePath,
   readTypedAppFile,
   type StoredFileInfo,
   saveAppFile,
+  saveAvatarFile,
   storedFileInfo,
 } from './file_store';
 import type { ShareOutcome } from './share';
@@ -23,6 +25,10 @@ export class IndexedDbFileStore implements FileStore {
 
   async save(kind: AppFileKind, extension: string, bytes: Uint8Array): Promise<string | null> {
     return saveAppFile(kind, extension, async (path) => (await this.db()).put(STORE, bytes.slice(), path));
+  }
+
+  async saveAvatar(extension: string, bytes: Uint8Array): Promise<string | null> {
+    return saveAvatarFile(extension, async (path) => (await this.db()).put(STORE, bytes.slice(), path));
   }
 
   async read(path: string): Promise<Uint8Array | null> {
@@ -57,7 +63,10 @@ export class IndexedDbFileStore implements FileStore {
 
   async wipe(): Promise<void> {
     try {
-      await (await this.db()).clear(STORE);
+      const db = await this.db();
+      for (const key of await db.getAllKeys(STORE)) {
+        if (isMessageFilePath(key)) await db.delete(STORE, key);
+      }
     } catch (error) {
       logFailure('file_store_wipe', error);
     }
