@@ -105,13 +105,13 @@ describe('LocalStore writes', () => {
 
 describe('session token', () => {
   it('writes, reads and deletes the token ("" and null delete)', async () => {
-    await store.writeToken('tok-1');
+    expect(await store.writeToken('tok-1')).toBe(true);
     expect(platform.secure.values.get(SESSION_TOKEN_KEY)).toBe('tok-1');
     expect(await store.readToken()).toBe('tok-1');
     await store.writeToken('');
     expect(await store.readToken()).toBeNull();
     await store.writeToken('tok-2');
-    await store.writeToken(null);
+    expect(await store.writeToken(null)).toBe(true);
     expect(platform.secure.values.has(SESSION_TOKEN_KEY)).toBe(false);
   });
 
@@ -129,7 +129,7 @@ describe('session token', () => {
     expect(result).toBe('tok');
   });
 
-  it('gives null after two failed reads and swallows two failed writes', async () => {
+  it('gives null after two failed reads, and reports two failed writes as false', async () => {
     vi.useFakeTimers();
     platform.secure.values.set(SESSION_TOKEN_KEY, 'tok');
     platform.secure.failingReads = 2;
@@ -140,7 +140,7 @@ describe('session token', () => {
     platform.secure.failingWrites = 2;
     const write = store.writeToken('new');
     await vi.advanceTimersByTimeAsync(250);
-    await expect(write).resolves.toBeUndefined();
+    await expect(write).resolves.toBe(false);
     expect(platform.secure.writeCount).toBe(2);
     expect(platform.secure.values.get(SESSION_TOKEN_KEY)).toBe('tok');
   });
@@ -150,7 +150,7 @@ describe('session token', () => {
     platform.secure.failingWrites = 1;
     const write = store.writeToken('tok');
     await vi.advanceTimersByTimeAsync(250);
-    await write;
+    await expect(write).resolves.toBe(true);
     expect(platform.secure.values.get(SESSION_TOKEN_KEY)).toBe('tok');
   });
 });
@@ -185,7 +185,7 @@ describe('reported failures', () => {
     platform.secure.failingWrites = 2;
     const write = store.writeToken('tok-secret');
     await vi.advanceTimersByTimeAsync(250);
-    await expect(write).resolves.toBeUndefined();
+    await expect(write).resolves.toBe(false);
     expect(entries.map((entry) => entry.context)).toEqual([
       'secure_store_token_write',
       'secure_store_token_write',

@@ -132,18 +132,23 @@ export class LocalStore {
     return null;
   }
 
-  /** Stores the token; null or "" deletes it. Tries twice, 250 ms apart, and never throws. */
-  async writeToken(token: string | null): Promise<void> {
+  /**
+   * Stores the token; null or "" deletes it. Tries twice, 250 ms apart, and never throws:
+   * it resolves true once the store took the change, false when both tries failed, so a
+   * sign-in can refuse to go on with a session that would be gone after a restart.
+   */
+  async writeToken(token: string | null): Promise<boolean> {
     for (let attempt = 0; attempt < 2; attempt += 1) {
       try {
         if (token) await this.secure.set(SESSION_TOKEN_KEY, token);
         else await this.secure.remove(SESSION_TOKEN_KEY);
-        return;
+        return true;
       } catch (error) {
         logFailure('secure_store_token_write', error);
         if (attempt === 0) await sleep(TOKEN_RETRY_DELAY_MS);
       }
     }
+    return false;
   }
 }
 export { type VintoroVoiceKind, type VintoroVoicePick, VoiceService } from './voice_service';

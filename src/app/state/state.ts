@@ -79,7 +79,12 @@ import type {
   StateVoice,
   VintoroStateDeps,
 } from './state_services';
-import { type ExpiredSessionIds, markSessionExpired, returnToEntryForLogin } from './state_session';
+import {
+  clearSessionExpired,
+  type ExpiredSessionIds,
+  markSessionExpired,
+  returnToEntryForLogin,
+} from './state_session';
 import {
   confirmAudioOn,
   effectiveAutoLevel,
@@ -250,7 +255,8 @@ export class VintoroState extends ChangeNotifier implements PrefsFields {
   resendMessageId: string | null = null;
   resendConversationId: string | null = null;
   resendPending = false;
-  codeRequestedAt: Date | null = null;
+  /** When the last e-mail code request succeeded; memory only, so a restart allows a resend at once. */
+  emailCodeSentAt: Date | null = null;
   hasUnlockPassword = false;
   biometricLockEnabled = false;
   unlocked = true;
@@ -555,6 +561,11 @@ export class VintoroState extends ChangeNotifier implements PrefsFields {
   /** The backend rejected the token; `messageId` is the message to resend after the next sign-in. */
   markSessionExpired(ids: ExpiredSessionIds = {}): Promise<void> {
     return markSessionExpired(this, ids);
+  }
+
+  /** After a sign-in: no longer expired; a message remembered at the expiry is marked for resending. */
+  clearSessionExpired(): void {
+    clearSessionExpired(this);
   }
 
   /** Back to the entry screen to sign in again; rejects when the preferences save fails. */

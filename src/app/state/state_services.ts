@@ -89,8 +89,8 @@ export interface StateStore {
   setJson(key: string, value: Record<string, unknown>): Promise<void>;
   setString(key: string, value: string): Promise<void>;
   readToken(): Promise<string | null>;
-  /** Stores the session token; null deletes it. Never rejects. */
-  writeToken(token: string | null): Promise<void>;
+  /** Stores the session token; null deletes it. Never rejects; false when the store refused it twice. */
+  writeToken(token: string | null): Promise<boolean>;
   readonly unreadableKeys: ReadonlySet<string>;
 }
 

@@ -73,3 +73,22 @@ describe('returnToEntryForLogin', () => {
     expect([state.stage, state.sessionExpired, notified()]).toEqual(['entry', false, 1]);
   });
 });
+
+describe('clearSessionExpired', () => {
+  it.each([
+    ['a remembered message', 'm1', 'c1', [true, 'm1', 'c1']],
+    ['no remembered message', null, 'c1', [false, null, null]],
+  ] as const)(
+    'with %s clears the mark without notifying',
+    async (_name, messageId, conversationId, after) => {
+      const { state, notified } = await signedIn();
+      state.sessionExpired = true;
+      state.resendMessageId = messageId;
+      state.resendConversationId = conversationId;
+      state.clearSessionExpired();
+      expect(state.sessionExpired).toBe(false);
+      expect([state.resendPending, state.resendMessageId, state.resendConversationId]).toEqual(after);
+      expect(notified()).toBe(0);
+    },
+  );
+});

@@ -25,6 +25,20 @@ export async function markSessionExpired(state: VintoroState, ids: ExpiredSessio
 }
 
 /**
+ * A sign-in succeeded: the session is no longer expired. A message remembered at the
+ * expiry is marked to be sent again; without one, the remembered ids are forgotten.
+ * It does not notify; the caller updates.
+ */
+export function clearSessionExpired(state: VintoroState): void {
+  state.sessionExpired = false;
+  if (state.resendMessageId !== null) {
+    state.resendPending = true;
+  } else {
+    state.resendConversationId = null;
+  }
+}
+
+/**
  * Leaves for the entry screen to sign in again, without the token; local data
  * and the remembered message stay. A failed preferences save rejects, after
  * the screen has been told.
