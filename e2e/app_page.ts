@@ -14,6 +14,8 @@ export interface OpenOptions {
   locale?: string;
   /** Extra Chromium switches, e.g. fake media devices. */
   args?: string[];
+  /** Opens the build that has no backend configured. */
+  noBackend?: boolean;
 }
 
 /** Launches the system's Chromium on a fresh profile and opens the built app. */
@@ -37,7 +39,7 @@ export async function openApp(options: OpenOptions = {}): Promise<AppSession> {
     locale: options.locale ?? 'pt-BR',
   });
   const page = await context.newPage();
-  await page.goto(inject('appUrl'));
+  await page.goto(inject(options.noBackend ? 'appUrlNoBackend' : 'appUrl'));
   return {
     browser,
     context,

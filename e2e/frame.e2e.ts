@@ -50,7 +50,7 @@ describe('start-up', () => {
     const ms = (await entryAt.jsonValue()) as number;
     console.log(`splash to entry: ${Math.round(ms)} ms after navigation`);
     expect(ms).toBeGreaterThanOrEqual(2200);
-    await page.getByTestId('stage-entry').waitFor();
+    await page.getByTestId('entry-email').waitFor();
     await page.getByTestId('splash').waitFor({ state: 'detached' });
   });
 

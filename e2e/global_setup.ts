@@ -1,6 +1,6 @@
 import { rm } from 'node:fs/promises';
 import type { AddressInfo } from 'node:net';
-import { build, preview } from 'vite';
+import { build, type PreviewServer, preview } from 'vite';
 import type { TestProject } from 'vitest/node';
 import { startStandInBackend } from '../server/stand_in_backend';
 import { findChromium } from './chromium';
@@ -8,41 +8,58 @@ import { findChromium } from './chromium';
 declare module 'vitest' {
   export interface ProvidedContext {
     appUrl: string;
+    /** The same app built with no backend configured. */
+    appUrlNoBackend: string;
     backendUrl: string;
+    /** The one e-mail code the stand-in accepts. */
+    emailCode: string;
     chromiumPath: string;
   }
 }
 
 // One folder per run, so two runs in one tree never serve each other's build.
-const outDir = `dist-e2e/run-${process.pid}`;
+const outRoot = `dist-e2e/run-${process.pid}`;
+const EMAIL_CODE = '246810';
 
-/** Builds the real app once and serves it for every spec. */
-export default async function setup(project: TestProject) {
-  const chromiumPath = findChromium();
-  // The app is built against the stand-in backend, started first on a free port.
-  const backend = await startStandInBackend({ log: () => {} });
-  try {
-    await build({
-      logLevel: 'warn',
-      build: { outDir, emptyOutDir: true },
-      define: { 'import.meta.env.VITE_VINTORO_BACKEND_URL': JSON.stringify(backend.url) },
-    });
-  } catch (error) {
-    await backend.close();
-    throw error;
-  }
-  const server = await preview({
+async function buildAndServe(outDir: string, backendUrl: string): Promise<PreviewServer> {
+  await build({
+    logLevel: 'warn',
+    build: { outDir, emptyOutDir: true },
+    define: { 'import.meta.env.VITE_VINTORO_BACKEND_URL': JSON.stringify(backendUrl) },
+  });
+  return preview({
     logLevel: 'warn',
     build: { outDir },
     preview: { host: '127.0.0.1', port: 0, strictPort: false },
   });
-  const address = server.httpServer.address() as AddressInfo;
-  project.provide('appUrl', `http://127.0.0.1:${address.port}/`);
+}
+
+const urlOf = (server: PreviewServer) =>
+  `http://127.0.0.1:${(server.httpServer.address() as AddressInfo).port}/`;
+
+/** Builds the real app once against the stand-in and once without a backend, and serves both. */
+export default async function setup(project: TestProject) {
+  const chromiumPath = findChromium();
+  // The app is built against the stand-in backend, started first on a free port.
+  const backend = await startStandInBackend({ log: () => {}, emailCode: EMAIL_CODE });
+  const servers: PreviewServer[] = [];
+  const close = async () => {
+    for (const server of servers)
+      await new Promise<void>((resolve) => server.httpServer.close(() => resolve()));
+    await backend.close();
+    await rm(outRoot, { recursive: true, force: true });
+  };
+  try {
+    servers.push(await buildAndServe(`${outRoot}/app`, backend.url));
+    servers.push(await buildAndServe(`${outRoot}/no-backend`, ''));
+  } catch (error) {
+    await close();
+    throw error;
+  }
+  project.provide('appUrl', urlOf(servers[0]!));
+  project.provide('appUrlNoBackend', urlOf(servers[1]!));
   project.provide('chromiumPath', chromiumPath);
   project.provide('backendUrl', backend.url);
-  return async () => {
-    await new Promise<void>((resolve) => server.httpServer.close(() => resolve()));
-    await backend.close();
-    await rm(outDir, { recursive: true, force: true });
-  };
+  project.provide('emailCode', EMAIL_CODE);
+  return close;
 }

@@ -1,3 +1,4 @@
+import { INTEREST_TOPICS } from '../app/core/interest_topics';
 import { isPlainObject, parseTime, textList } from '../app/core/json_read';
 
 export const FeedFrequency = { daily: 'daily', alternateDays: 'alternateDays' } as const;
@@ -15,20 +16,7 @@ export type FeedCardKind = (typeof FeedCardKind)[keyof typeof FeedCardKind];
 const CARD_KINDS = Object.values(FeedCardKind) as readonly string[];
 
 /** The twelve interest topics, stored untranslated, in their fixed order. */
-export const FEED_TOPICS: readonly string[] = [
-  'Tecnologia',
-  'Aprender idiomas',
-  'Programação',
-  'Design',
-  'Modelagem 3D',
-  'Robótica',
-  'Música',
-  'Jogos',
-  'Negócios',
-  'Saúde e bem-estar',
-  'Notícias',
-  'Criatividade',
-];
+export const FEED_TOPICS: readonly string[] = INTEREST_TOPICS;
 
 export const FEED_SAVED_LIMIT = 50;
 const CARDS_PER_EDITION: readonly number[] = [3, 5];

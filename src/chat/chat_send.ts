@@ -48,7 +48,8 @@ export interface SendTextOptions {
 export type ChatSoundPlayer = Pick<StateSounds, 'play'>;
 
 export interface TokenWriter {
-  writeToken(token: string | null): Promise<void>;
+  /** The state's store answers whether the token was kept; the chat goes on either way. */
+  writeToken(token: string | null): Promise<unknown>;
 }
 
 export interface ChatSendDeps {

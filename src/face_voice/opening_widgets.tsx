@@ -137,13 +137,22 @@ export function OpeningFace() {
 }
 
 /** The cyan pill button; without an action it is disabled and drawn at 0.55 opacity. */
-export function OpeningButton({ label, onTap }: { label: string; onTap?: () => void }) {
+export function OpeningButton({
+  label,
+  onTap,
+  testId,
+}: {
+  label: string;
+  onTap?: () => void;
+  testId?: string;
+}) {
   const disabled = !onTap;
   return (
     <button
       type="button"
       disabled={disabled}
       onClick={onTap}
+      data-testid={testId}
       style={{
         minHeight: 52,
         width: '100%',

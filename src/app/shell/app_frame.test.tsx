@@ -143,7 +143,7 @@ describe('the frame', () => {
       state.stage = 'entry';
       state.notify();
     });
-    await settle(() => screen.queryByTestId('stage-entry') !== null);
+    await settle(() => screen.queryByTestId('entry-screen') !== null);
     expect(screen.queryByTestId('contained-error')).toBeNull();
   });
 

@@ -103,8 +103,18 @@ export function VintoroApp({ state, platform, updates, updateRules }: VintoroApp
       if (backStack.dispatch()) return;
       if (lockEngaged(state) || !handleRootBack(state)) platform.lifecycle.exitApp();
     });
+    // Before home, Escape is the back button of a keyboard: it closes a pushed page or
+    // steps back once, and never leaves the app. A field that used the key marks it handled.
+    const onKeyDown = (event: KeyboardEvent) => {
+      if (event.key !== 'Escape' || event.defaultPrevented) return;
+      if (state.stage === 'home' || state.stage === 'splash' || lockEngaged(state)) return;
+      event.preventDefault();
+      if (!backStack.dispatch()) handleRootBack(state);
+    };
+    window.addEventListener('keydown', onKeyDown);
     return () => {
       shown.current = false;
+      window.removeEventListener('keydown', onKeyDown);
       offLifecycle();
       offBack();
       state.restoreSystemUiForBackground();

@@ -1,20 +1,9 @@
 import { pt } from '../core/source_text';
-import type { Panel, Stage } from '../core/state_enums';
+import type { Panel } from '../core/state_enums';
 import type { VintoroState } from '../state/state';
 import { GradientScaffold, PanelHeader, SecondaryButton } from '../ui/shared_pieces';
-import { useVintoro } from '../ui/use_vintoro';
 
-/** Names of the stages and panels whose screens are still to come. */
-export const STAGE_TITLES: Readonly<Record<Exclude<Stage, 'splash' | 'themes'>, string>> = {
-  entry: pt('Entrada'),
-  code: pt('Código'),
-  language: pt('Idioma'),
-  profile: pt('Perfil'),
-  interests: pt('Interesses'),
-  welcome: pt('Boas-vindas'),
-  home: pt('Início'),
-};
-
+/** Names of the home panels whose screens are still to come. */
 export const PANEL_TITLES: Readonly<Record<Panel, string>> = {
   chat: pt('Conversa'),
   conversations: pt('Conversas'),
@@ -27,24 +16,6 @@ export const PANEL_TITLES: Readonly<Record<Panel, string>> = {
   settings: pt('Configurações'),
   profile: pt('Perfil'),
 };
-
-/** A stage whose screen is still to come: its name on the painted background. */
-export function StagePlaceholder({
-  state,
-  stage,
-}: {
-  state: VintoroState;
-  stage: keyof typeof STAGE_TITLES;
-}) {
-  useVintoro(state);
-  return (
-    <GradientScaffold state={state} testId={`stage-${stage}`}>
-      <div className="v-placeholder">
-        <h1>{state.tr(STAGE_TITLES[stage])}</h1>
-      </div>
-    </GradientScaffold>
-  );
-}
 
 /** A home panel whose screen is still to come: its header and name. */
 export function PanelPlaceholder({ state, panel }: { state: VintoroState; panel: Panel }) {

@@ -67,7 +67,7 @@ function StageSwitcher({ state }: { state: VintoroState }) {
   const layers: ReactNode[] = [];
   if (outgoing !== null && outgoing !== stage) {
     layers.push(
-      <div key={`out-${STAGE_KEYS[outgoing]}`} className="v-stage v-stage-out" aria-hidden="true">
+      <div key={`out-${STAGE_KEYS[outgoing]}`} className="v-stage v-stage-out" aria-hidden="true" inert>
         <StageChild state={state} stage={outgoing} />
       </div>,
     );

@@ -1,16 +1,10 @@
-import { type ComponentType, type LazyExoticComponent, lazy } from 'react';
+import { type ComponentType, type LazyExoticComponent, lazy, useMemo } from 'react';
 import { chatHomePanels } from '../../chat/home_panels';
+import type { OnboardingShellProps } from '../../face_voice/themes_screen';
 import type { Panel, Stage } from '../core/state_enums';
 import type { ScreenProps } from '../ui/screen_props';
 
 type LazyScreen = LazyExoticComponent<ComponentType<ScreenProps>>;
-
-const placeholderStage = (stage: 'entry' | 'code' | 'language' | 'profile' | 'interests' | 'welcome') =>
-  lazy(() =>
-    import('./placeholders').then((m) => ({
-      default: ({ state }: ScreenProps) => <m.StagePlaceholder state={state} stage={stage} />,
-    })),
-  );
 
 const placeholderPanel = (panel: Panel) =>
   lazy(() =>
@@ -24,17 +18,36 @@ const placeholderPanel = (panel: Panel) =>
  * own screen replaces its placeholder here.
  */
 export const stageScreens: Readonly<Record<Exclude<Stage, 'splash'>, LazyScreen>> = {
-  entry: placeholderStage('entry'),
-  code: placeholderStage('code'),
-  language: placeholderStage('language'),
-  profile: placeholderStage('profile'),
-  themes: lazy(() =>
-    import('../../face_voice/themes_screen').then((m) => ({
-      default: ({ state }: ScreenProps) => <m.ThemesScreen host={state} />,
-    })),
+  entry: lazy(() => import('../../account/entry_screen').then((m) => ({ default: m.EntryScreen }))),
+  code: lazy(() => import('../../account/code_screen').then((m) => ({ default: m.CodeScreen }))),
+  language: lazy(() => import('../../account/language_screen').then((m) => ({ default: m.LanguageScreen }))),
+  profile: lazy(() =>
+    import('../../account/profile_screen').then((m) => ({ default: m.ProfileSetupScreen })),
   ),
-  interests: placeholderStage('interests'),
-  welcome: placeholderStage('welcome'),
+  themes: lazy(() =>
+    Promise.all([import('../../face_voice/themes_screen'), import('../../account/onboarding_shell')]).then(
+      ([themes, shell]) => ({
+        default: function ThemesStep({ state }: ScreenProps) {
+          // One frame component per state, so a redraw keeps the step mounted.
+          const Shell = useMemo(
+            () => (props: OnboardingShellProps) => <shell.OnboardingShell state={state} {...props} />,
+            [state],
+          );
+          return (
+            <themes.ThemesScreen
+              host={state}
+              Shell={Shell}
+              nav={(back, next) => shell.onboardingNav(state, back, next)}
+            />
+          );
+        },
+      }),
+    ),
+  ),
+  interests: lazy(() =>
+    import('../../account/interests_screen').then((m) => ({ default: m.InterestsScreen })),
+  ),
+  welcome: lazy(() => import('../../account/welcome_screen').then((m) => ({ default: m.WelcomeScreen }))),
   home: lazy(() =>
     import('../../chat/home_screen').then((m) => ({
       default: ({ state }: ScreenProps) => <m.HomeScreen state={state} panels={homePanels} />,

@@ -63,7 +63,7 @@ export interface ChatAttachmentsDeps {
   /** The backend client; defaults to the state's. */
   api?: VintoroApi;
   /** Where a renewed guest token is kept; defaults to the state's store. */
-  tokenStore?: { writeToken(token: string | null): Promise<void> };
+  tokenStore?: { writeToken(token: string | null): Promise<unknown> };
   trail?: CameraTrail;
   /** The "Microfone sem permissão" dialog; by default a sheet of the presenter. */
   askOpenMicSettings?: () => Promise<boolean>;
@@ -425,7 +425,7 @@ export class ChatAttachments {
     return this.deps.api ?? this.state.api;
   }
 
-  private tokenStore(): { writeToken(token: string | null): Promise<void> } {
+  private tokenStore(): { writeToken(token: string | null): Promise<unknown> } {
     return this.deps.tokenStore ?? this.state.store;
   }
 

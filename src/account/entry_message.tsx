@@ -1,0 +1,32 @@
+import type { ReactNode } from 'react';
+import type { VintoroState } from '../app/state/state';
+import { fontPx } from '../app/ui/frame_theme';
+import { argbToCss } from '../face_voice/theme';
+
+/** The red of the sign-in and profile messages. */
+export const ENTRY_ERROR_COLOR = 0xfffca5a5;
+
+/**
+ * The message line of the sign-in and profile screens: `text` (pt-BR) translated and
+ * centred, in red for an error, else in the theme accent. The line keeps its height when
+ * empty, and stays in the page as a live region, so each new message is announced.
+ */
+export function entryMessage(state: VintoroState, text: string, { error = true } = {}): ReactNode {
+  const color = error ? ENTRY_ERROR_COLOR : state.displayPalette.themeAccentColor;
+  return (
+    <div
+      aria-live="polite"
+      aria-atomic="true"
+      style={{
+        minHeight: 20,
+        width: '100%',
+        textAlign: 'center',
+        fontSize: fontPx(14),
+        lineHeight: 1.4,
+        color: argbToCss(color),
+      }}
+    >
+      {text === '' ? null : state.tr(text)}
+    </div>
+  );
+}
