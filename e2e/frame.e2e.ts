@@ -10,6 +10,7 @@ import {
   storedPrefs,
   waitForStage,
 } from './frame_pages';
+import { enterAsGuest, finishOnboarding } from './onboarding_pages';
 
 let session: AppSession | undefined;
 afterEach(async () => {
@@ -62,8 +63,12 @@ describe('start-up', () => {
     expect(await page.getByTestId('splash-underline').getAttribute('data-growth')).toBe('1.000');
   });
 
-  test('a returning guest lands on home with the chat panel', async () => {
-    const page = await reopenWith(RETURNING_GUEST);
+  test('a guest who entered through the screens returns to home with the chat panel', async () => {
+    session = await openApp();
+    const { page } = session;
+    await enterAsGuest(page);
+    await finishOnboarding(page, 'Rui');
+    await page.reload();
     await waitForStage(page, 'home');
     await page.getByTestId('chat-panel').waitFor();
   });

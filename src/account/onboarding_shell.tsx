@@ -176,25 +176,42 @@ function ProgressBar({ state, step, reduce }: { state: VintoroState; step: numbe
   );
 }
 
-/** The back and continue buttons at the bottom of a step. */
-export function onboardingNav(state: VintoroState, back: () => void, next: () => void): ReactNode {
+/** One button of a step's action row: a Portuguese label, its action and its test id. */
+export interface StepAction {
+  label: string;
+  onPress: () => void;
+  testId: string;
+}
+
+/** A secondary and a primary button side by side, of equal width, 10 apart. */
+export function stepActionRow(state: VintoroState, back: StepAction, next: StepAction): ReactNode {
+  const half = { flex: 1, minWidth: 0 };
   return (
     <div style={{ display: 'flex', gap: 10 }}>
       <SecondaryButton
         state={state}
-        label={state.t('Voltar', 'Back')}
-        onPress={back}
-        testId="onboarding-back"
-        style={{ flex: 1, minWidth: 0 }}
+        label={back.label}
+        onPress={back.onPress}
+        testId={back.testId}
+        style={half}
       />
       <PrimaryButton
         state={state}
-        label={pt('Continuar')}
-        onPress={next}
-        testId="onboarding-next"
-        style={{ flex: 1, minWidth: 0 }}
+        label={next.label}
+        onPress={next.onPress}
+        testId={next.testId}
+        style={half}
       />
     </div>
+  );
+}
+
+/** The back and continue buttons at the bottom of a step. */
+export function onboardingNav(state: VintoroState, back: () => void, next: () => void): ReactNode {
+  return stepActionRow(
+    state,
+    { label: state.t('Voltar', 'Back'), onPress: back, testId: 'onboarding-back' },
+    { label: pt('Continuar'), onPress: next, testId: 'onboarding-next' },
   );
 }
 

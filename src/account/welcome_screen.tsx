@@ -1,12 +1,11 @@
 import { pt } from '../app/core/source_text';
 import { fontPx } from '../app/ui/frame_theme';
 import type { ScreenProps } from '../app/ui/screen_props';
-import { PrimaryButton, SecondaryButton } from '../app/ui/shared_pieces';
 import { useVintoro } from '../app/ui/use_vintoro';
 import { VintoroEntryFace } from '../face_voice/face_view';
 import { argbToCss } from '../face_voice/theme';
 import { enterApp, welcomeAccountLine, welcomeTitle } from './onboarding_finish';
-import { OnboardingShell } from './onboarding_shell';
+import { OnboardingShell, stepActionRow } from './onboarding_shell';
 
 /** Onboarding step 5: confirms the account and enters the app. */
 export function WelcomeScreen({ state }: ScreenProps) {
@@ -53,24 +52,11 @@ export function WelcomeScreen({ state }: ScreenProps) {
       title=""
       subtitle=""
       body={body}
-      actions={
-        <div style={{ display: 'flex', gap: 10 }}>
-          <SecondaryButton
-            state={state}
-            label={pt('Voltar')}
-            onPress={back}
-            testId="welcome-back"
-            style={{ flex: 1, minWidth: 0 }}
-          />
-          <PrimaryButton
-            state={state}
-            label={pt('Entrar no Vintoro IA')}
-            onPress={() => enterApp(state)}
-            testId="welcome-enter"
-            style={{ flex: 1, minWidth: 0 }}
-          />
-        </div>
-      }
+      actions={stepActionRow(
+        state,
+        { label: pt('Voltar'), onPress: back, testId: 'welcome-back' },
+        { label: pt('Entrar no Vintoro IA'), onPress: () => enterApp(state), testId: 'welcome-enter' },
+      )}
     />
   );
 }
