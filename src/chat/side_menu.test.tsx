@@ -4,6 +4,7 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { VintoroState } from '../app/state/state';
 import { useVintoro } from '../app/ui/use_vintoro';
+import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory_platform';
 import { FrameHosts, homeState, say } from './chat_test_fixture';
 import { DrawerContent } from './side_menu';
 
@@ -17,9 +18,9 @@ function Listening({ state }: { state: VintoroState }) {
   return <DrawerContent state={state} />;
 }
 
-function renderMenu(state: VintoroState) {
+function renderMenu(state: VintoroState, platform?: MemoryPlatform) {
   render(
-    <FrameHosts>
+    <FrameHosts platform={platform}>
       <Listening state={state} />
     </FrameHosts>,
   );
@@ -126,4 +127,30 @@ describe('side menu', () => {
     await user.click(screen.getByTestId('drawerNewConversation'));
     expect(state.currentConversation?.messages).toEqual([]);
   });
+});
+
+describe('profile photo in the side menu', () => {
+  const JPEG = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0, 16, 1, 2]);
+
+  it('shows the stored photo through the app file store', async () => {
+    const platform = createMemoryPlatform();
+    const state = homeState(list());
+    state.name = 'Lia';
+    state.avatarPath = (await platform.files.saveAvatar('jpg', JPEG))!;
+    renderMenu(state, platform);
+    const photo = await within(screen.getByTestId('drawerContent')).findByRole('presentation');
+    expect(photo.getAttribute('src')).toBe('blob:memory/vintoro_files/avatar.jpg');
+  });
+
+  it.each(['file:///sdcard/DCIM/eu.jpg', 'javascript:alert(1)', 'vintoro_files/avatar.jpg'])(
+    'a stored path %j that is not an app file the store holds shows the initial',
+    async (path) => {
+      const state = homeState(list());
+      state.name = 'Lia';
+      state.avatarPath = path;
+      renderMenu(state);
+      expect(await within(screen.getByTestId('drawerContent')).findByText('L')).toBeTruthy();
+      expect(screen.getByTestId('drawerContent').querySelector('img')).toBeNull();
+    },
+  );
 });
