@@ -1,5 +1,6 @@
 import { clamp, roundHalfAway } from '../app/core/numbers';
 import { pt } from '../app/core/source_text';
+import { roboticsMessageFits } from './robotics_fields';
 import {
   dataText,
   RoboticsArgumentError,
@@ -242,10 +243,13 @@ export class RoboticsSession {
     this.movementAllowed = allowed && this.linked;
   }
 
-  /** Reads one received line; null when the line is dropped. */
+  /**
+   * Reads one received line; null when the line is dropped, as is one whose data holds a
+   * field of another kind or a key its type does not have.
+   */
   ingest(line: string): RoboticsMessage | null {
     const message = RoboticsMessage.tryParse(line);
-    if (!message) {
+    if (!message || !roboticsMessageFits(message)) {
       this.lastOutcome = 'ignored';
       return null;
     }

@@ -252,7 +252,10 @@ describe('discovery', () => {
     ['192.168.0.20', reply('{"name":"R","board":"esp32","port":47830}'), ['R', 'esp32', 47830]],
     ['192.168.0.20', reply('{}'), ['Protótipo', '', 47820]],
     ['192.168.0.20', reply('{"port":80}'), null],
-    ['192.168.0.20', reply('{"port":"x"}'), ['Protótipo', '', 47820]],
+    ['192.168.0.20', reply('{"port":"x"}'), null],
+    ['192.168.0.20', reply('{"port":"47830"}'), null],
+    ['192.168.0.20', reply('{"name":7}'), null],
+    ['192.168.0.20', reply('{"name":"R","token":"ab"}'), null],
     ['192.168.0.20', reply(`{"name":"${'n'.repeat(60)}"}`), ['n'.repeat(48), '', 47820]],
     ['192.168.0.20', '{"v":1,"type":"telemetry","data":{}}', null],
   ])('from %s reads %s as %o', (address, text, expected) => {

@@ -2,6 +2,7 @@ import { hmac } from '@noble/hashes/hmac.js';
 import { sha256 } from '@noble/hashes/sha2.js';
 import { logFailureOnce } from '../app/core/log';
 import { clamp, roundHalfAway } from '../app/core/numbers';
+import { roboticsMessageFits } from './robotics_fields';
 
 /** A value a VRL/1 data field may hold. */
 export type RoboticsValue = number | boolean | string;
@@ -60,12 +61,16 @@ function formatValue(value: RoboticsValue): string {
   return text;
 }
 
-/** The text that is signed: "1|seq|type|k=v,..." with the keys in code-unit order. */
+/**
+ * The text that is signed: "1|seq|type|k=v,..." with the keys in code-unit order. A key
+ * holding ",", "=" or "|" would let two different data maps share one text, so it is refused.
+ */
 export function roboticsCanonical(seq: number, type: string, data: RoboticsData): string {
   const keys = Object.keys(data).sort();
   let pairs = '';
   for (let i = 0; i < keys.length; i++) {
     const key = keys[i]!;
+    if (/[,=|]/.test(key)) throw new RoboticsArgumentError(`Chave de protocolo inválida: ${key}`);
     if (i > 0) pairs += ',';
     pairs += key + '=' + formatValue(data[key]!);
   }
@@ -151,6 +156,10 @@ export class RoboticsMessage {
     readonly type: string,
     readonly data: RoboticsData,
     readonly sig?: string,
+    /** "data" arrived as an object and the filter dropped none of its entries. */
+    readonly dataExact = true,
+    /** "seq" arrived as a whole number, not truncated or defaulted. */
+    readonly seqExact = true,
   ) {}
 
   /** Never throws: any rule broken gives null. */
@@ -170,19 +179,22 @@ export class RoboticsMessage {
     if (typeof type !== 'string' || type.length < 1 || type.length > 32) return null;
     const seq = typeof object.seq === 'number' ? Math.trunc(object.seq) : 0;
     const sig = typeof object.sig === 'string' ? object.sig : undefined;
-    return new RoboticsMessage(seq, type, filterData(object.data), sig);
+    const { data, exact } = filterData(object.data);
+    return new RoboticsMessage(seq, type, data, sig, exact, Number.isSafeInteger(object.seq));
   }
 }
 
-function filterData(raw: unknown): RoboticsData {
-  if (raw === null || typeof raw !== 'object' || Array.isArray(raw)) return {};
+function filterData(raw: unknown): { data: RoboticsData; exact: boolean } {
+  if (raw === null || typeof raw !== 'object' || Array.isArray(raw)) return { data: {}, exact: false };
   const entries: [string, RoboticsValue][] = [];
+  let exact = true;
   for (const [key, value] of Object.entries(raw)) {
     if (typeof value === 'number' || typeof value === 'boolean') entries.push([key, value]);
     else if (typeof value === 'string') entries.push([key, value.length > 256 ? value.slice(0, 256) : value]);
+    else exact = false;
   }
   // fromEntries defines own properties, so a "__proto__" key stays a plain entry.
-  return Object.fromEntries(entries);
+  return { data: Object.fromEntries(entries), exact };
 }
 
 /** Reads a data value as text the way the device wrote it; absent gives the fallback. */
@@ -341,7 +353,7 @@ export class RoboticsDiscoveredDevice {
 
   static tryParse(text: string, address: string): RoboticsDiscoveredDevice | null {
     const message = RoboticsMessage.tryParse(text);
-    if (message?.type !== 'hello_device') return null;
+    if (message?.type !== 'hello_device' || !roboticsMessageFits(message)) return null;
     if (!roboticsHostIsLocal(address)) return null;
     const rawPort = dataNumber(message.data, 'port');
     const port = rawPort === undefined ? roboticsTcpPort : Math.trunc(rawPort);

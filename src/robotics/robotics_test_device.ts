@@ -78,7 +78,8 @@ abstract class LoopbackHost {
 /** A board that keeps its pairing and its last accepted sequence across connections. */
 export class IndependentTestDevice extends LoopbackHost {
   readonly code = '135790';
-  readonly token = randomBytes(16).toString('hex');
+  /** Issued afresh at each pairing, as a conforming board does. */
+  token = '';
   paired = false;
   lastSeq = 0;
   readonly accepted: { seq: number; type: string }[] = [];
@@ -102,6 +103,7 @@ export class IndependentTestDevice extends LoopbackHost {
         this.refuse(socket, 'código incorreto');
         return;
       }
+      this.token = randomBytes(16).toString('hex');
       this.paired = true;
       this.lastSeq = seq;
       this.write(socket, {
@@ -160,13 +162,18 @@ export class IndependentTestDevice extends LoopbackHost {
   }
 }
 
-/** Serves a fresh `VirtualRobot` on each TCP connection. */
+/** Serves a fresh `VirtualRobot` on each TCP connection, or whatever `robotFor` gives. */
 export class VirtualRobotHost extends LoopbackHost {
   readonly robots: VirtualRobot[] = [];
   private readonly bySocket = new Map<Socket, VirtualRobot>();
 
+  /** Giving one robot to every connection models a board that others can also reach. */
+  constructor(private readonly robotFor: () => VirtualRobot = () => new VirtualRobot()) {
+    super();
+  }
+
   protected override onConnection(socket: Socket): void {
-    const robot = new VirtualRobot();
+    const robot = this.robotFor();
     this.robots.push(robot);
     this.bySocket.set(socket, robot);
   }

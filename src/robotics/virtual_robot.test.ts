@@ -1,23 +1,26 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { RoboticsSession, startRoboticsHeartbeat } from './robotics_control';
 import { RoboticsMessage, roboticsEncodeLine } from './robotics_protocol';
-import {
-  roboticsVerify,
-  VirtualRobot,
-  VirtualRoboticsTransport,
-  virtualRobotPairingCode,
-  virtualRobotToken,
-} from './virtual_robot';
+import { VirtualRobot, VirtualRoboticsTransport, virtualRobotPairingCode } from './virtual_robot';
+
+// A fixed token keeps the signed lines below readable; issuing is tested on its own.
+const testToken = '7d3f0a9c2b6e41d58a0f3c7e9b214d6a';
 
 function robotAt() {
   const clock = { now: 0 };
-  return { clock, robot: new VirtualRobot(() => clock.now) };
+  return {
+    clock,
+    robot: new VirtualRobot(
+      () => clock.now,
+      () => testToken,
+    ),
+  };
 }
 
 const pair = (seq: number, code = virtualRobotPairingCode) =>
   roboticsEncodeLine({ code, app: 'Vintoro IA' }, seq, 'pair');
 const signed = (seq: number, type: string, data: Record<string, number | boolean | string> = {}) =>
-  roboticsEncodeLine(data, seq, type, virtualRobotToken);
+  roboticsEncodeLine(data, seq, type, testToken);
 const replies = (robot: VirtualRobot, line: string) =>
   robot.handleLine(line).map((r) => RoboticsMessage.tryParse(r)!);
 const reasonOf = (robot: VirtualRobot, line: string) =>
@@ -30,9 +33,16 @@ function pairedRobot(seq = 1) {
 }
 
 describe('virtual robot', () => {
-  it('has a six-digit code and a 32-digit lowercase token', () => {
+  it('has a six-digit code and issues a new 32-digit lowercase token at each pairing', () => {
     expect(virtualRobotPairingCode).toMatch(/^[0-9]{6}$/);
-    expect(virtualRobotToken).toMatch(/^[0-9a-f]{32}$/);
+    const robot = new VirtualRobot();
+    expect(robot.token).toBeNull();
+    const issued = [1, 2, 3].map((seq) => {
+      robot.handleLine(pair(seq));
+      return robot.token;
+    });
+    for (const token of issued) expect(token).toMatch(/^[0-9a-f]{32}$/);
+    expect(new Set(issued).size).toBe(3);
   });
 
   it('answers a correct pair line with paired and telemetry', () => {
@@ -42,7 +52,7 @@ describe('virtual robot', () => {
       seq: 0,
       type: 'paired',
       data: {
-        token: virtualRobotToken,
+        token: testToken,
         name: 'Vintoro Virtual',
         board: 'virtual',
         caps: 'drive,servo,led,camera,sensors',
@@ -83,10 +93,9 @@ describe('virtual robot', () => {
 
   it('accepts an upper-case signature', () => {
     const good = JSON.parse(signed(2, 'ping'));
-    expect(roboticsVerify(2, 'ping', {}, good.sig.toUpperCase())).toBe(true);
-    expect(reasonOf(pairedRobot().robot, JSON.stringify({ ...good, sig: good.sig.toUpperCase() }))).toEqual([
-      'telemetry',
-    ]);
+    const { robot } = pairedRobot();
+    expect(robot.verify(2, 'ping', {}, good.sig.toUpperCase())).toBe(true);
+    expect(reasonOf(robot, JSON.stringify({ ...good, sig: good.sig.toUpperCase() }))).toEqual(['telemetry']);
   });
 
   it('keeps its own speed ceiling and ends a drive after its lifetime', () => {

@@ -1,4 +1,7 @@
+import { randomBytes } from '@noble/hashes/utils.js';
+import { logFailureOnce } from '../app/core/log';
 import { clamp, roundHalfAway } from '../app/core/numbers';
+import { roboticsMessageFits } from './robotics_fields';
 import { RoboticsLineStream } from './robotics_lines';
 import {
   dataNumber,
@@ -15,19 +18,25 @@ import { type RoboticsTransport, roboticsTransportClosed } from './robotics_tran
 
 /** The training pairing code shown on the virtual prototype and used in the sample firmware. */
 export const virtualRobotPairingCode = '482615';
-/** The virtual robot's session token, also the sample firmware's placeholder token. */
-export const virtualRobotToken = '7d3f0a9c2b6e41d58a0f3c7e9b214d6a';
 
 const appTypes: ReadonlySet<string> = new Set(roboticsAppTypes);
 
-/** The virtual robot's signature check with its built-in token. */
-export function roboticsVerify(
-  seq: number,
-  type: string,
-  data: RoboticsData,
-  sig: string | undefined,
-): boolean {
-  return roboticsSignatureMatches(virtualRobotToken, seq, type, data, sig);
+/**
+ * A new session token of 32 lowercase hex digits. Without a secure source it falls back to
+ * Math.random: the virtual robot's lines never leave the process, and a fresh token, even a
+ * weak one, still shuts out every line signed before the pairing.
+ */
+export function roboticsNewToken(): string {
+  let bytes: Uint8Array;
+  try {
+    bytes = randomBytes(16);
+  } catch (error) {
+    logFailureOnce('robot_token_random', error);
+    bytes = Uint8Array.from({ length: 16 }, () => Math.floor(Math.random() * 256));
+  }
+  let hex = '';
+  for (const byte of bytes) hex += byte.toString(16).padStart(2, '0');
+  return hex;
 }
 
 /** A complete VRL/1 device in memory: pairing, signed commands, telemetry and the emergency latch. */
@@ -35,7 +44,8 @@ export class VirtualRobot {
   name = 'Vintoro Virtual';
   board = 'virtual';
   readonly pairingCode = virtualRobotPairingCode;
-  readonly token = virtualRobotToken;
+  /** Issued afresh at each successful pairing, so no line signed before it is accepted again. */
+  token: string | null = null;
   paired = false;
   estop = false;
   ledOn = false;
@@ -55,7 +65,15 @@ export class VirtualRobot {
   /** Local time (ms) when the current drive expires. */
   driveUntil: number | null = null;
 
-  constructor(private readonly now: () => number = Date.now) {}
+  constructor(
+    private readonly now: () => number = Date.now,
+    private readonly newToken: () => string = roboticsNewToken,
+  ) {}
+
+  /** The signature check with the token of the current pairing; false before any pairing. */
+  verify(seq: number, type: string, data: RoboticsData, sig: string | undefined): boolean {
+    return this.token !== null && roboticsSignatureMatches(this.token, seq, type, data, sig);
+  }
 
   currentMa(): number {
     return (
@@ -94,10 +112,12 @@ export class VirtualRobot {
     const message = RoboticsMessage.tryParse(line);
     if (!message) return [this.error('mensagem inválida')];
     if (!appTypes.has(message.type)) return [this.error('comando não permitido')];
+    // Before the signature: the signed text cannot tell "10" from 10 or true from "true".
+    if (!roboticsMessageFits(message)) return [this.error('dados inválidos')];
     if (message.type === 'pair') return this.pair(message);
     if (!this.paired) return [this.error('emparelhe primeiro')];
     if (message.sig === undefined) return [this.error('assinatura inválida')];
-    if (!roboticsSignatureMatches(this.token, message.seq, message.type, message.data, message.sig)) {
+    if (!this.verify(message.seq, message.type, message.data, message.sig)) {
       return [this.error('assinatura inválida')];
     }
     if (message.seq <= this.lastSeq) return [this.error('sequência repetida')];
@@ -127,11 +147,15 @@ export class VirtualRobot {
       this.failedPairs += 1;
       return [this.error('código incorreto')];
     }
+    // The sequence may start over only because the token changes with it: a line recorded
+    // under the old token fails the signature check.
+    const token = this.newToken();
+    this.token = token;
     this.paired = true;
     this.failedPairs = 0;
     this.lastSeq = message.seq;
     const paired = roboticsEncodeLine(
-      { token: this.token, name: this.name, board: this.board, caps: 'drive,servo,led,camera,sensors' },
+      { token, name: this.name, board: this.board, caps: 'drive,servo,led,camera,sensors' },
       0,
       'paired',
     );
