@@ -53,6 +53,18 @@ describe('FunctionalState.decayedToBase', () => {
     expect(read.updatedAt).toEqual(at(10));
   });
 
+  it('keeps the values exactly when no time passed, so a state read at its stamp reads back the same', () => {
+    // 0.2 against the day row's 0.82 is one of the values that base + (value - base) moves.
+    const stored = {
+      energy: 0.2,
+      focus: 0.9,
+      curiosity: 0.3,
+      calm: 0.8,
+      updatedAt: '2026-03-10T10:00:00.000',
+    };
+    expect(values(FunctionalState.fromJson(stored, at(10)))).toEqual([0.2, 0.9, 0.3, 0.8]);
+  });
+
   it('caps the span at 720 hours', () => {
     const stored = FunctionalState.nowBase(at(10)).copyWith({ energy: 0, calm: 1, updatedAt: at(10, 0, 1) });
     const read = stored.decayedToBase(new Date(2026, 3, 10, 10));

@@ -108,6 +108,9 @@ export class FunctionalState {
     if (this.updatedAt === null) return this.copyWith({ updatedAt: time });
     const elapsedMs = Math.trunc(time.getTime() - this.updatedAt.getTime());
     const hours = clamp(elapsedMs / MS_PER_HOUR, 0, MAX_DECAY_HOURS);
+    // Nothing to decay over: keep the values exactly, as base + (value − base) can move the last bit
+    // and a state read back at the time it was stamped would not be the one written.
+    if (hours === 0) return new FunctionalState(this, time, row.energy);
     const factor = Math.exp(-hours / DECAY_TIME_CONSTANT_HOURS);
     const mix = (value: number, base: number) => clamp01(base + (value - base) * factor);
     return new FunctionalState(

@@ -8,18 +8,9 @@ const at = (y: number, m: number, d: number, h = 10) => new Date(y, m - 1, d, h)
 const DAY = 86_400_000;
 const lesson = (id: string) => learnLessonById(id)!;
 
-/** The load the central state runs: reader, legacy merge from the two side keys. */
+/** The load the central state runs once the record is stored: the legacy keys are not written again. */
 function reload(progress: LearnGameProgress): LearnGameProgress {
-  const stored = JSON.parse(
-    JSON.stringify({
-      learnGame: progress.toJson(),
-      learnDone: [...progress.completedIds()],
-      learnReviewAt: Object.fromEntries(progress.reviewAtMap()),
-    }),
-  );
-  const loaded = LearnGameProgress.fromJson(stored.learnGame);
-  loaded.mergeLegacy(new Set(stored.learnDone), new Map(Object.entries(stored.learnReviewAt)));
-  return loaded;
+  return LearnGameProgress.fromJson(JSON.parse(JSON.stringify(progress.toJson())));
 }
 
 describe('reading the stored record', () => {

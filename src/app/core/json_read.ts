@@ -21,10 +21,16 @@ export function textForm(raw: unknown): string | null {
 const ISO_TIME =
   /^([+-]\d{6}-\d{2}-\d{2}|\d{4}-\d{2}-\d{2})(?:[T ](\d{2}:\d{2}(?::\d{2})?)(?:[.,](\d+))?(Z|[+-]\d{2}(?::?\d{2})?)?)?$/i;
 
+/** The local years the stored form holds: four digits, so nothing else is read or written. */
+const FIRST_STORED_YEAR = 0;
+const LAST_STORED_YEAR = 9999;
+
 /**
  * Parses an ISO-8601 time ("2026-03-01", "2026-03-01T10:20:30.123456Z", with or without
  * an offset). Anything else, including numbers and impossible dates, gives null; the
  * engine's own lenient date parsing is not used because it accepts text such as "5".
+ * A time whose local year falls outside 0000-9999 gives null too: `localIsoString`
+ * could not write it back in a form this reads, and the record would be lost a load later.
  */
 export function parseTime(raw: unknown): Date | null {
   if (typeof raw !== 'string') return null;
@@ -32,6 +38,16 @@ export function parseTime(raw: unknown): Date | null {
     const fast = parseLocalMillisTime(raw);
     if (fast !== undefined) return fast;
   }
+  const parsed = parseIsoTime(raw);
+  return parsed !== null && inStoredYears(parsed) ? parsed : null;
+}
+
+function inStoredYears(moment: Date): boolean {
+  const year = moment.getFullYear();
+  return year >= FIRST_STORED_YEAR && year <= LAST_STORED_YEAR;
+}
+
+function parseIsoTime(raw: string): Date | null {
   const match = ISO_TIME.exec(raw.trim());
   if (!match) return null;
   const [, date, clock, fraction, zone] = match;
@@ -122,17 +138,35 @@ export function textList(raw: unknown): string[] {
 /**
  * A time as stored in the documents: local ISO-8601 without a zone, date, "T", and the
  * time with milliseconds ("2026-03-01T10:20:30.000"). Dates hold no microseconds, so
- * those digits are never written.
+ * those digits are never written. A time past either end of the years `parseTime`
+ * reads (only reachable by arithmetic on a read time) is written as that end, so the
+ * record still reads back.
  */
 export function localIsoString(moment: Date): string {
-  const pad = (value: number, width = 2) => String(value).padStart(width, '0');
   const year = moment.getFullYear();
-  const yearText = year < 0 ? `-${pad(-year, 6)}` : year > 9999 ? `+${pad(year, 6)}` : pad(year, 4);
+  if (year < FIRST_STORED_YEAR) return localIsoString(localMoment(FIRST_STORED_YEAR, 0, 1, 0, 0, 0, 0));
+  if (year > LAST_STORED_YEAR) return localIsoString(localMoment(LAST_STORED_YEAR, 11, 31, 23, 59, 59, 999));
+  const pad = (value: number, width = 2) => String(value).padStart(width, '0');
   return (
-    `${yearText}-${pad(moment.getMonth() + 1)}-${pad(moment.getDate())}` +
+    `${pad(year, 4)}-${pad(moment.getMonth() + 1)}-${pad(moment.getDate())}` +
     `T${pad(moment.getHours())}:${pad(moment.getMinutes())}:${pad(moment.getSeconds())}` +
     `.${pad(moment.getMilliseconds(), 3)}`
   );
+}
+
+/** A local time; `setFullYear` keeps a year below 100 as it is, where the constructor adds 1900. */
+function localMoment(
+  year: number,
+  month: number,
+  day: number,
+  h: number,
+  m: number,
+  s: number,
+  ms: number,
+): Date {
+  const moment = new Date(2000, month, day, h, m, s, ms);
+  moment.setFullYear(year, month, day);
+  return moment;
 }
 
 /**

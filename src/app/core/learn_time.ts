@@ -4,6 +4,8 @@
  * 25 hours long around a daylight-saving change is still exactly one day.
  */
 
+import { localIsoString } from './json_read';
+
 const pad = (value: number, width: number): string => String(value).padStart(width, '0');
 
 /** The key YYYY-MM-DD of the local calendar date of a time. */
@@ -11,12 +13,9 @@ export function learnDayKey(time: Date): string {
   return `${pad(time.getFullYear(), 4)}-${pad(time.getMonth() + 1, 2)}-${pad(time.getDate(), 2)}`;
 }
 
-/** A local time as YYYY-MM-DDTHH:MM:SS.mmm, without a zone designator. */
+/** A local time as YYYY-MM-DDTHH:MM:SS.mmm, without a zone designator: the documents' one stored form. */
 export function learnLocalIso(time: Date): string {
-  return (
-    `${learnDayKey(time)}T${pad(time.getHours(), 2)}:${pad(time.getMinutes(), 2)}:${pad(time.getSeconds(), 2)}` +
-    `.${pad(time.getMilliseconds(), 3)}`
-  );
+  return localIsoString(time);
 }
 
 const DAY_KEY = /^(\d{4})-(\d{2})-(\d{2})/;

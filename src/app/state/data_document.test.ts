@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { type LogEntry, setLogSinks } from '../core/log';
-import { buildDataDocument, readDataDocument } from './data_document';
+import { buildDataDocument, DATA_KEY, readDataDocument } from './data_document';
+import { memoryState } from './state_test_fixture';
 
 const AT = '2026-03-10T10:00:00.000Z';
 
@@ -40,7 +41,6 @@ describe('data document', () => {
       memory: [memory('m1'), memory('m2')],
       reflectionProposals: [proposal('p1')],
     });
-    expect(first.failed).toBe(false);
     const written = buildDataDocument(first);
     expect(Object.keys(written)).toEqual([
       'conversations',
@@ -50,8 +50,6 @@ describe('data document', () => {
       'memory',
       'reflectionProposals',
       'learnGame',
-      'learnDone',
-      'learnReviewAt',
     ]);
     const reread = readDataDocument(JSON.parse(JSON.stringify(written)));
     expect(buildDataDocument(reread)).toEqual(written);
@@ -103,9 +101,7 @@ describe('data document', () => {
     ['a text', 'conversas'],
     ['null', null],
   ])('loads no conversations when they are stored as %s', (_label, stored) => {
-    const v = readDataDocument({ conversations: stored });
-    expect(v.conversations).toEqual([]);
-    expect(v.failed).toBe(false);
+    expect(readDataDocument({ conversations: stored }).conversations).toEqual([]);
   });
 
   it('skips elements that are not objects', () => {
@@ -118,25 +114,120 @@ describe('data document', () => {
       '{"learnDone": ["__proto__"], "learnReviewAt": {"__proto__": "2026-03-11T10:00:00Z"}}',
     );
     const v = readDataDocument(doc);
-    expect(v.failed).toBe(false);
     expect(({} as Record<string, unknown>).polluted).toBeUndefined();
+    expect(v.learnGame.orphanedDone).toEqual(new Set(['__proto__']));
     const written = buildDataDocument(v);
-    expect(Object.getPrototypeOf(written.learnReviewAt)).toBe(Object.prototype);
+    expect(Object.getPrototypeOf(written.learnGame)).toBe(Object.prototype);
+  });
+});
+
+describe('a damaged secondary field', () => {
+  const deepArray = () => {
+    let value: unknown = [];
+    for (let i = 0; i < 20_000; i++) value = [value];
+    return value;
+  };
+
+  it.each<[string, Record<string, unknown>]>([
+    ['a review time that cannot become a text', JSON.parse('{"learnReviewAt": {"en1": {"toString": 1}}}')],
+    ['a review time nested 20,000 deep', { learnReviewAt: { en1: deepArray() } }],
+    ['a transcript nested 20,000 deep', { autoSession: deepArray() }],
+    ['a learning record nested 20,000 deep', { learnGame: { lessons: { en1: deepArray() } } }],
+    [
+      'proposals of hostile objects',
+      JSON.parse('{"reflectionProposals": [{"text": {"toString": 1}, "type": {"valueOf": 1}, "at": []}]}'),
+    ],
+  ])('%s costs no conversation, memory or reminder and reports nothing', (_label, damage) => {
+    const entries: LogEntry[] = [];
+    const restore = setLogSinks([(entry) => entries.push(entry)]);
+    try {
+      const v = readDataDocument({
+        conversations: [conversation('c1', 'Primeira', 2)],
+        memory: [memory('m1')],
+        utility: [{ id: 'u1', kind: 'reminder', title: 'Ligar', dueAt: '2026-03-11T09:00:00.000' }],
+        learnDone: ['en1'],
+        ...damage,
+      });
+      expect(v.conversations.map((c) => c.messages.length)).toEqual([2]);
+      expect(v.memory.map((m) => m.id)).toEqual(['m1']);
+      expect(v.utility.map((u) => u.id)).toEqual(['u1']);
+      expect(() => buildDataDocument(v)).not.toThrow();
+    } finally {
+      restore();
+    }
+    expect(entries).toEqual([]);
   });
 
-  it('a reader that throws leaves the lists empty, marks the document failed and reports it', () => {
-    // A stored review time that cannot become a text makes the last reader throw.
-    const doc = JSON.parse(
-      `{"conversations": [${JSON.stringify(conversation('c1'))}], "learnReviewAt": {"l1": {"toString": 1}}}`,
+  it('a field whose reader throws takes its default and is reported; a throwing conversation costs only itself', () => {
+    // Getters stand in for a reader fault: the stored data itself can no longer make one throw.
+    const faulty = Object.defineProperty({}, 'id', {
+      enumerable: true,
+      get: () => {
+        throw new TypeError('reader fault');
+      },
+    });
+    const doc = Object.defineProperty(
+      {
+        conversations: [conversation('c1'), faulty, conversation('c2')],
+        utility: [{ id: 'u1', title: 'Ligar' }],
+      },
+      'memory',
+      {
+        enumerable: true,
+        get: () => {
+          throw new RangeError('reader fault');
+        },
+      },
     );
     const entries: LogEntry[] = [];
     const restore = setLogSinks([(entry) => entries.push(entry)]);
     try {
       const v = readDataDocument(doc);
-      expect([v.failed, v.conversations]).toEqual([true, []]);
+      expect(v.conversations.map((c) => c.id)).toEqual(['c1', 'c2']);
+      expect([v.memory, v.utility.map((u) => u.id)]).toEqual([[], ['u1']]);
     } finally {
       restore();
     }
-    expect(entries).toEqual([{ context: 'data_document_decode', cause: 'TypeError', trail: false }]);
+    expect(entries.map((e) => [e.context, e.cause])).toEqual([
+      ['data_conversation_decode', 'TypeError'],
+      ['data_memory_decode', 'RangeError'],
+    ]);
+  });
+
+  it('keeps the document saving: the state loads it unblocked and writes it back whole', async () => {
+    const text = `{"conversations": [${JSON.stringify(conversation('c1', 'Primeira', 3))}], "learnReviewAt": {"en1": {"toString": 1}}}`;
+    const { state, prefs } = memoryState({ [DATA_KEY]: text });
+    await state.init();
+    expect(state.dataLoadBlocked).toBe(false);
+    expect(state.conversations.map((c) => c.id)).toEqual(['c1']);
+    await expect(state.saveData()).resolves.toBe('written');
+    const stored = JSON.parse(prefs.values.get(DATA_KEY) ?? '{}');
+    expect(stored.conversations[0].messages).toHaveLength(3);
+  });
+});
+
+describe('legacy learning keys', () => {
+  it('migrates a document without a learning record once, and never writes the old keys back', () => {
+    const first = readDataDocument({
+      learnDone: ['en1', 'gone'],
+      learnReviewAt: { en1: '2026-03-05T09:30:00.000' },
+    });
+    expect(first.learnGame.totalXp).toBe(30);
+    const written = buildDataDocument(first);
+    expect(written).not.toHaveProperty('learnDone');
+    expect(written).not.toHaveProperty('learnReviewAt');
+    const again = readDataDocument(JSON.parse(JSON.stringify(written)));
+    expect(again.learnGame.totalXp).toBe(30);
+    expect([...again.learnGame.completedIds()]).toEqual(['en1', 'gone']);
+  });
+
+  it('never turns an orphaned id into a completed lesson on a later load', () => {
+    // A stored orphan that names a real lesson, beside an old done list that echoes it.
+    const stored = { learnGame: { schema: 4, orphanedDone: ['en2'] }, learnDone: ['en2'] };
+    let v = readDataDocument(stored);
+    for (let load = 0; load < 3; load++)
+      v = readDataDocument(JSON.parse(JSON.stringify(buildDataDocument(v))));
+    expect(v.learnGame.isCompleted('en2')).toBe(false);
+    expect(v.learnGame.totalXp).toBe(0);
   });
 });

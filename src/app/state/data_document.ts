@@ -2,6 +2,7 @@ import { ReflectionProposal } from '../../assistant/reflection';
 import { sanitizeUtilityItems } from '../../assistant/utility';
 import { type AutoSessionMessage, decodeAutoSession } from '../../auto_presence/auto_session';
 import { LearnGameProgress, learnEnsureAchievementBaseline } from '../../learn/learn_game';
+import { isPlainObject, textList } from '../core/json_read';
 import { logFailure } from '../core/log';
 import { Conversation, MemoryItem, newId, UtilityItem } from '../core/models';
 
@@ -22,12 +23,11 @@ export interface DataFields {
   learnGame: LearnGameProgress;
 }
 
-/** What a stored data document reads into. `failed` means a reader threw part way. */
-export interface DataValues extends DataFields {
-  failed: boolean;
-}
-
-/** Builds the document, keys in their stored order, from the lists as they are now. */
+/**
+ * Builds the document, keys in their stored order, from the lists as they are now. The
+ * legacy learning keys ("learnDone", "learnReviewAt") are never written again: read back
+ * beside "learnGame" they would merge once more and credit lessons that were not done.
+ */
 export function buildDataDocument(s: DataFields): Record<string, unknown> {
   return {
     conversations: s.conversations.map((c) => c.toJson()),
@@ -37,63 +37,82 @@ export function buildDataDocument(s: DataFields): Record<string, unknown> {
     memory: s.memory.map((m) => m.toJson()),
     reflectionProposals: s.reflectionProposals.map((p) => p.toJson()),
     learnGame: s.learnGame.toJson(),
-    learnDone: [...s.learnGame.completedIds()],
-    // Object.fromEntries defines own properties, so a "__proto__" lesson id stays a plain key.
-    learnReviewAt: Object.fromEntries(s.learnGame.reviewAtMap()),
   };
 }
 
 /**
- * Reads a stored data document with its caps. A reader that throws leaves the
- * lists empty and sets `failed`; what was read before it (transcript, current
- * id, learning progress) stays.
+ * Reads a stored data document with its caps. Each field is read on its own: one that
+ * does not read takes its default and is reported, the others keep what they hold, and a
+ * conversation that does not read costs only itself. Whether the stored text decoded at
+ * all is the store's concern (`LocalStore.unreadableKeys`).
  */
-export function readDataDocument(doc: Record<string, unknown>): DataValues {
-  const values: DataValues = {
-    conversations: [],
-    autoSession: [],
-    currentConversationId: null,
-    utility: [],
-    memory: [],
-    reflectionProposals: [],
-    learnGame: new LearnGameProgress(),
-    failed: false,
+export function readDataDocument(doc: Record<string, unknown>): DataFields {
+  return {
+    conversations: readField('data_conversations_decode', [], () => readConversations(doc.conversations)),
+    autoSession: readField('data_auto_session_decode', [], () => decodeAutoSession(doc.autoSession)),
+    currentConversationId: typeof doc.currentConversationId === 'string' ? doc.currentConversationId : null,
+    utility: readField('data_utility_decode', [], () =>
+      sanitizeUtilityItems(objects(doc.utility).map((raw) => UtilityItem.fromJson(raw))),
+    ),
+    memory: readField('data_memory_decode', [], () =>
+      firstOfEachId(
+        objects(doc.memory).flatMap((raw) => MemoryItem.tryFromJson(raw) ?? []),
+        MAX_MEMORIES,
+      ),
+    ),
+    reflectionProposals: readField('data_reflection_proposals_decode', [], () =>
+      firstOfEachId(
+        objects(doc.reflectionProposals).flatMap((raw) => ReflectionProposal.tryFromJson(raw) ?? []),
+        MAX_REFLECTION_PROPOSALS,
+      ),
+    ),
+    learnGame: readField('data_learn_game_decode', new LearnGameProgress(), () => readLearnGame(doc)),
   };
+}
+
+/** The field's reader, or its default when the reader throws. */
+function readField<T>(context: string, fallback: T, read: () => T): T {
   try {
-    const conversations = objects(doc.conversations).map((raw) => Conversation.fromJson(raw));
-    values.autoSession = decodeAutoSession(doc.autoSession);
-    values.currentConversationId =
-      typeof doc.currentConversationId === 'string' ? doc.currentConversationId : null;
-    const utility = sanitizeUtilityItems(objects(doc.utility).map((raw) => UtilityItem.fromJson(raw)));
-    const memory = firstOfEachId(
-      objects(doc.memory).flatMap((raw) => MemoryItem.tryFromJson(raw) ?? []),
-      MAX_MEMORIES,
-    );
-    const proposals = firstOfEachId(
-      objects(doc.reflectionProposals).flatMap((raw) => ReflectionProposal.tryFromJson(raw) ?? []),
-      MAX_REFLECTION_PROPOSALS,
-    );
-    const learnGame =
-      doc.learnGame === undefined ? new LearnGameProgress() : LearnGameProgress.fromJson(doc.learnGame);
-    learnGame.mergeLegacy(readLegacyDone(doc.learnDone), readLegacyReviewAt(doc.learnReviewAt));
-    learnEnsureAchievementBaseline(learnGame);
-    values.learnGame = learnGame;
-    values.conversations = withUniqueIds(conversations);
-    values.utility = utility;
-    values.memory = memory;
-    values.reflectionProposals = proposals;
+    return read();
   } catch (error) {
-    logFailure('data_document_decode', error);
-    values.failed = true;
+    logFailure(context, error);
+    return fallback;
   }
-  return values;
+}
+
+function readConversations(raw: unknown): Conversation[] {
+  const conversations: Conversation[] = [];
+  let failures = 0;
+  let lastError: unknown;
+  for (const element of objects(raw)) {
+    try {
+      conversations.push(Conversation.fromJson(element));
+    } catch (error) {
+      failures += 1;
+      lastError = error;
+    }
+  }
+  // One report for the load, however many conversations share the fault.
+  if (failures > 0) logFailure('data_conversation_decode', lastError);
+  return withUniqueIds(conversations);
+}
+
+/**
+ * The learning record; the legacy keys are migrated only into a document that has no
+ * record of its own, once, since the builder no longer writes them.
+ */
+function readLearnGame(doc: Record<string, unknown>): LearnGameProgress {
+  const learnGame = isPlainObject(doc.learnGame) ? LearnGameProgress.fromJson(doc.learnGame) : null;
+  const progress = learnGame ?? new LearnGameProgress();
+  if (learnGame === null) {
+    progress.mergeLegacy(readLegacyDone(doc.learnDone), readLegacyReviewAt(doc.learnReviewAt));
+  }
+  learnEnsureAchievementBaseline(progress);
+  return progress;
 }
 
 function objects(raw: unknown): Record<string, unknown>[] {
-  if (!Array.isArray(raw)) return [];
-  return raw.filter(
-    (v): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v),
-  );
+  return Array.isArray(raw) ? raw.filter(isPlainObject) : [];
 }
 
 /** A conversation whose id was already seen gets a fresh id; everything else stays. */
@@ -119,16 +138,19 @@ function firstOfEachId<T extends { id: string }>(items: T[], limit: number): T[]
 }
 
 function readLegacyDone(raw: unknown): Set<string> {
-  if (!Array.isArray(raw)) return new Set();
-  return new Set(raw.filter((v): v is string => typeof v === 'string'));
+  return new Set(textList(raw));
 }
 
-/** Stored review times as a Map, never a plain object, so no stored key reaches a prototype. */
+/**
+ * Stored review times as a Map, never a plain object, so no stored key reaches a
+ * prototype. Only texts are times: converting anything else could run a stored
+ * "toString" or recurse through a deep array.
+ */
 function readLegacyReviewAt(raw: unknown): Map<string, string> {
   const out = new Map<string, string>();
-  if (typeof raw !== 'object' || raw === null || Array.isArray(raw)) return out;
+  if (!isPlainObject(raw)) return out;
   for (const [key, value] of Object.entries(raw)) {
-    if (value !== null && value !== undefined) out.set(key, String(value));
+    if (typeof value === 'string') out.set(key, value);
   }
   return out;
 }

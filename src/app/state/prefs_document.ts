@@ -1,4 +1,5 @@
 import type { AppLanguage, LanguageStyle } from '../core/l10n';
+import { logFailure } from '../core/log';
 import {
   PREFS_FIELDS,
   PREFS_KEYS,
@@ -39,7 +40,7 @@ export function buildPrefsDocument(
   return doc;
 }
 
-/** Every row's reader over a stored object, before the migrations; never throws on content. */
+/** Every row's reader over a stored object, before the migrations; a row that throws reads as its default. */
 export function readPrefsFields(doc: StoredPrefs, now: Date): PrefsValues {
   const values: Partial<PrefsValues> = {};
   for (const key of PREFS_KEYS) readInto(values, key, doc, now);
@@ -83,5 +84,12 @@ function readInto<K extends PrefsKey>(
   now: Date,
 ): void {
   const row = PREFS_FIELDS[key];
-  values[key] = row.read(doc[key], row.fallback(now), doc, now);
+  const fallback = row.fallback(now);
+  try {
+    values[key] = row.read(doc[key], fallback, doc, now);
+  } catch (error) {
+    // One row that does not read must not cost the others, nor block the start-up.
+    logFailure('prefs_field_decode', error);
+    values[key] = fallback;
+  }
 }

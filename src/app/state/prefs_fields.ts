@@ -7,7 +7,6 @@ import { PresenceSettings } from '../../auto_presence/presence';
 import { VintoroPalette } from '../../face_voice/theme';
 import { clampedInt, clampedNumber, textList } from '../core/json_read';
 import { AppLanguage, LanguageStyle } from '../core/l10n';
-import { logFailure } from '../core/log';
 import { AutoLevel } from '../core/models';
 import { TUTORIAL_LAST_STEP } from '../core/state_enums';
 import type { VintoroState } from './state';
@@ -202,7 +201,7 @@ const ROWS = {
   presence: field<PresenceSettings>({
     phase: 'afterUnlock',
     fallback: () => new PresenceSettings(),
-    read: readPresence,
+    read: (raw) => PresenceSettings.fromJson(raw),
     write: (presence) => presence.toJson(),
   }),
   mainFunctionsDefaultsV2: flag(false, 'afterUnlock'),
@@ -224,15 +223,6 @@ export const PREFS_KEYS = Object.keys(PREFS_FIELDS) as readonly PrefsKey[];
 
 export function languageStyleName(style: LanguageStyle): 'standard' | 'localized' {
   return style === LanguageStyle.standard ? 'standard' : 'localized';
-}
-
-function readPresence(raw: unknown, fallback: PresenceSettings): PresenceSettings {
-  try {
-    return PresenceSettings.fromJson(raw);
-  } catch (error) {
-    logFailure('prefs_presence_decode', error);
-    return fallback;
-  }
 }
 
 const DAYS_IN_MONTH_OF_LEAP_YEAR = [31, 29, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];

@@ -89,7 +89,6 @@ export async function loadData(state: VintoroState): Promise<void> {
   const doc = await state.store.getJson(DATA_KEY);
   if (state.store.unreadableKeys.has(DATA_KEY)) state.dataLoadBlocked = true;
   const v = readDataDocument(doc);
-  if (v.failed) state.dataLoadBlocked = true;
   state.conversations = v.conversations;
   state.autoSession = v.autoSession;
   state.currentConversationId = v.currentConversationId;
