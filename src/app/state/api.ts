@@ -1,8 +1,8 @@
 import { logFailure } from '../core/log';
-import { ApiCore } from './api_core';
+import { ApiCore, imageReplyLimit } from './api_core';
 import { type ApiCancelToken, ApiException, type JsonObject } from './api_transport';
 
-export { ApiCore, type VintoroApiOptions } from './api_core';
+export { ApiCore, imageReplyLimit, jsonReplyLimit, type VintoroApiOptions } from './api_core';
 export { friendlyApiError, friendlyApiErrorPt } from './api_errors';
 export { ApiCancelToken, ApiException, type ApiFailureCode, type JsonObject } from './api_transport';
 
@@ -127,6 +127,7 @@ export class VintoroApi extends ApiCore {
     try {
       return await send(withContext);
     } catch (error) {
+      // Read in the shortened server text, where a validation reply names its field first.
       const refusedContext =
         error instanceof ApiException &&
         error.status === 422 &&
@@ -155,7 +156,7 @@ export class VintoroApi extends ApiCore {
     return this._postAwake(
       '/v1/media/image/generate',
       { prompt },
-      { authenticated: true, checkChat: true, cancelToken },
+      { authenticated: true, checkChat: true, cancelToken, replyLimit: imageReplyLimit },
     );
   }
 

@@ -23,18 +23,30 @@ export interface RequestOptions {
   connectionTimeout?: number;
   /** Milliseconds. */
   timeout?: number;
+  /** Bytes; `jsonReplyLimit` when absent. */
+  replyLimit?: number;
 }
 
 export interface AwakeOptions {
   authenticated?: boolean;
   cancelToken?: ApiCancelToken;
   checkChat?: boolean;
+  /** Bytes; `jsonReplyLimit` when absent. */
+  replyLimit?: number;
 }
 
 export const wakeConnectTimeout = 70_000;
 export const awakeStepTimeout = 90_000;
 export const retryPause = 2_000;
 export const wakeInterval = 180_000;
+/** Largest reply read from an endpoint that answers plain JSON. */
+export const jsonReplyLimit = 4 * 1024 * 1024;
+/** Largest reply read from an endpoint that answers an image: its Base64 plus room for the rest. */
+export const imageReplyLimit = 8 * 1024 * 1024;
+/** Longest session token kept; a longer one would make every later request head too large. */
+export const sessionTokenLimit = 8_192;
+// Visible ASCII only: a token is sent in a request head, which cannot carry anything else.
+const sessionTokenShape = /^[\x21-\x7e]+$/;
 const defaultConnectTimeout = 20_000;
 const defaultStepTimeout = 45_000;
 const capabilityTimeout = 20_000;
@@ -75,6 +87,8 @@ export class ApiCore {
       cancelToken: options.cancelToken,
       connectionTimeout: options.connectionTimeout ?? defaultConnectTimeout,
       timeout: options.timeout ?? defaultStepTimeout,
+      replyLimit: options.replyLimit ?? jsonReplyLimit,
+      secrets: [this.sessionToken],
     });
   }
 
@@ -136,6 +150,7 @@ export class ApiCore {
         cancelToken,
         connectionTimeout: wakeConnectTimeout,
         timeout: awakeStepTimeout,
+        replyLimit: options.replyLimit,
       });
     await this._wakeServer(cancelToken, checkChat);
     try {
@@ -152,18 +167,22 @@ export class ApiCore {
     return send();
   }
 
+  /** Keeps the reply's token; a reply without a usable one fails and the held session stays. */
   _storeSession(reply: JsonObject): void {
     const raw = reply['access_token'];
-    const token = raw == null ? '' : String(raw).trim();
-    if (token === '') throw new ApiException('no_session');
+    const token = typeof raw === 'string' ? raw.trim() : '';
+    if (token.length > sessionTokenLimit || !sessionTokenShape.test(token)) {
+      throw new ApiException('no_session');
+    }
     this.sessionToken = token;
   }
 
+  /** The reply's display name; anything but a text reads as none. */
   _displayName(reply: JsonObject): string {
     const user = reply['user'];
     if (user === null || typeof user !== 'object' || Array.isArray(user)) return '';
     const name = (user as JsonObject)['display_name'];
-    return name == null ? '' : String(name);
+    return typeof name === 'string' ? name : '';
   }
 }
 

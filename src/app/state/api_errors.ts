@@ -31,11 +31,15 @@ const textByCode: Readonly<Record<FixedTextCode, string>> = {
     'Formato não aceito para análise. Use imagem JPEG, PNG, WebP ou GIF, ou arquivo de texto/código em Arquivos.',
   ),
   empty_reply: pt('Resposta vazia do servidor.'),
+  reply_too_large: pt(
+    'A resposta do servidor veio grande demais e foi descartada. Sua mensagem ficou salva; toque em ⋯ para tentar de novo.',
+  ),
 };
 
 /**
  * The user text for a failure, before translation (pt-BR): the one place that turns a failure
- * into words. A server's own error text is shown as it came, since it is written for people.
+ * into words. A server's own error text is shown, since it is written for people, in the short
+ * plain form the transport made of it (`plainServerText`).
  */
 export function friendlyApiErrorPt(error: unknown): string {
   if (!(error instanceof ApiException)) return genericText;

@@ -1,3 +1,6 @@
+import { unawaited } from '../core/unawaited';
+import { plainServerText } from './api_server_text';
+
 /** JSON object with text keys, as every backend reply is handed to callers. */
 export type JsonObject = Record<string, unknown>;
 
@@ -20,7 +23,9 @@ export type ApiFailureCode =
   /** A 2xx chat reply without reply text. */
   | 'empty_reply'
   /** The app refused the picked attachment (gone, empty, too big, ...); `refusalText` says why. */
-  | 'attachment_refused';
+  | 'attachment_refused'
+  /** The reply grew past the request's size limit, so it was not read to its end. */
+  | 'reply_too_large';
 
 export interface ApiExceptionOptions {
   status?: number;
@@ -38,7 +43,7 @@ export class ApiException extends Error {
   readonly status: number | undefined;
   /** The request never reached the point of being handed over, so the server cannot have seen it. */
   readonly failedBeforeSend: boolean;
-  /** The error text the server sent with a "server_error", when it sent one. */
+  /** The error text the server sent with a "server_error", when it sent one, as `plainServerText` made it. */
   readonly serverText: string | undefined;
   /** The app's own text for an "attachment_refused". */
   readonly refusalText: string | undefined;
@@ -105,6 +110,10 @@ export interface TransportRequest {
   connectionTimeout: number;
   /** Limit of each step in ms. */
   timeout: number;
+  /** Largest reply body read, in bytes; a longer one fails with "reply_too_large". */
+  replyLimit: number;
+  /** Tokens the client holds or sent, never shown in a server text. */
+  secrets?: readonly (string | undefined)[];
 }
 
 // Node's fetch names the socket error; these codes mean no connection was ever made.
@@ -177,6 +186,38 @@ export function serverErrorText(reply: JsonObject): string | undefined {
 class StepTimeout extends Error {}
 
 /**
+ * The body's bytes, read in chunks and given up at `limit`: a declared length past it is
+ * refused before reading, and a body that grows past it is cancelled, so a runaway or endless
+ * reply never fills the memory.
+ */
+async function readCapped(response: Response, limit: number): Promise<Uint8Array> {
+  const tooLarge = () => new ApiException('reply_too_large', { status: response.status });
+  const declared = Number(response.headers.get('content-length') ?? '');
+  if (declared > limit) throw tooLarge();
+  if (response.body === null) return new Uint8Array(0);
+  const reader = response.body.getReader();
+  const chunks: Uint8Array[] = [];
+  let total = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    total += value.byteLength;
+    if (total > limit) {
+      unawaited(reader.cancel(), 'api_reply_cancel');
+      throw tooLarge();
+    }
+    chunks.push(value);
+  }
+  const bytes = new Uint8Array(total);
+  let at = 0;
+  for (const chunk of chunks) {
+    bytes.set(chunk, at);
+    at += chunk.byteLength;
+  }
+  return bytes;
+}
+
+/**
  * One request on its own fetch and AbortController.
  *
  * fetch does not expose the connect phase, so the limits are applied as:
@@ -186,6 +227,7 @@ class StepTimeout extends Error {}
  * failure, like any failed connection, is a "network" failure before sending.
  * A step time-out is never taken as "before sending": the server may have the
  * request already, so it must not be resent.
+ * The body is read up to `replyLimit` bytes at most, whatever its status.
  */
 export async function sendRequest(request: TransportRequest): Promise<JsonObject> {
   const { cancelToken } = request;
@@ -207,7 +249,7 @@ export async function sendRequest(request: TransportRequest): Promise<JsonObject
   if (request.token) headers['authorization'] = `Bearer ${request.token}`;
   let headReceived = false;
   let status: number;
-  let bytes: ArrayBuffer;
+  let bytes: Uint8Array;
   try {
     startStep();
     const response = await fetch(request.url, {
@@ -225,7 +267,7 @@ export async function sendRequest(request: TransportRequest): Promise<JsonObject
     }
     status = response.status;
     startStep();
-    bytes = await response.arrayBuffer();
+    bytes = await readCapped(response, request.replyLimit);
   } catch (error) {
     if (error instanceof ApiException) throw error;
     if (cancelToken?.cancelled) throw new ApiException('cancelled');
@@ -242,7 +284,10 @@ export async function sendRequest(request: TransportRequest): Promise<JsonObject
   // Malformed UTF-8 is not a transport failure: it reaches the caller unchanged.
   const reply = decodeBody(new TextDecoder('utf-8', { fatal: true }).decode(bytes));
   if (status >= 200 && status < 300) return reply;
-  throw new ApiException('server_error', { status, serverText: serverErrorText(reply) });
+  const text = serverErrorText(reply);
+  const serverText =
+    text === undefined ? undefined : plainServerText(text, [...(request.secrets ?? []), request.token]);
+  throw new ApiException('server_error', { status, serverText });
 }
 
 function isAbortError(error: unknown): boolean {
