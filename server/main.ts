@@ -12,12 +12,14 @@ const allowedOrigins = (process.env['VINTORO_STAND_IN_ORIGINS'] ?? '')
   .filter(Boolean);
 const emailCode = process.env['VINTORO_STAND_IN_EMAIL_CODE']?.trim() || undefined;
 
-const backend = await startStandInBackend({
-  port,
-  host: process.env['HOST'] ?? '127.0.0.1',
-  allowedOrigins,
-  emailCode,
-});
+const host = process.env['HOST'] ?? '127.0.0.1';
+const backend = await startStandInBackend({ port, host, allowedOrigins, emailCode }).catch(
+  (error: NodeJS.ErrnoException) => {
+    const reason = error.code === 'EADDRINUSE' ? 'the port is in use (set PORT to another)' : error.message;
+    console.error(`The stand-in cannot listen on ${host}:${port}: ${reason}.`);
+    process.exit(1);
+  },
+);
 if (!emailCode) {
   console.log(
     'E-mail sign-in: set VINTORO_STAND_IN_EMAIL_CODE to choose the code it accepts; guest entry always works.',

@@ -148,10 +148,18 @@ describe('stand-in backend', () => {
     ['capacitor://localhost', true],
     ['https://evil.example', false],
   ])('CORS for the origin %s: %s', async (origin, allowed) => {
-    const preflight = await fetch(backend.url + '/v1/chat', { method: 'OPTIONS', headers: { origin } });
+    const preflight = await fetch(backend.url + '/v1/chat', {
+      method: 'OPTIONS',
+      headers: { origin, 'access-control-request-method': 'POST' },
+    });
     expect(preflight.status).toBe(204);
     expect(preflight.headers.get('access-control-allow-origin')).toBe(allowed ? origin : null);
-    expect(preflight.headers.get('access-control-allow-headers')).toContain('authorization');
+    expect(preflight.headers.get('access-control-allow-headers')).toBe(
+      allowed ? 'content-type, accept, authorization' : null,
+    );
+    expect(preflight.headers.get('access-control-allow-methods')).toBe(
+      allowed ? 'GET, POST, DELETE, OPTIONS' : null,
+    );
   });
 
   it('answers an unknown path with 404 and a wrong method with 405', async () => {

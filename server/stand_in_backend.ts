@@ -1,8 +1,21 @@
 import { randomBytes, randomInt } from 'node:crypto';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { guardConnections } from './stand_in_connections';
+import {
+  HttpError,
+  hasBody,
+  isJsonContentType,
+  keepRecent,
+  maxHeaderBytes,
+  type RecordedRequest,
+  readBody,
+  recordOf,
+  requestPath,
+} from './stand_in_http';
 import { mouthCues, promptPng, speechWav } from './stand_in_media';
 import { type Body, chatReply, imageAnalysisReply, reflectionReply, supportReply } from './stand_in_replies';
+import { playScript, type ScriptedReply } from './stand_in_scripted';
 
 export interface StandInOptions {
   /** 0 (the default) picks a free port. */
@@ -20,42 +33,18 @@ export interface StandInOptions {
   voiceEnabled?: boolean;
 }
 
-/** A one-off reply that replaces the next answer of a route, for the client tests. */
-export interface ScriptedReply {
-  /** Wait before the reply head. */
-  delayMs?: number;
-  /** Default 200. */
-  status?: number;
-  json?: unknown;
-  /** Raw body text, sent as text/plain. */
-  text?: string;
-  /** Raw body bytes, sent as they are (e.g. malformed UTF-8). */
-  bytes?: Uint8Array;
-  /** Send the head, then hold the body back this long. */
-  bodyDelayMs?: number;
-  /** Called when the request has arrived, before any delay. */
-  onReceived?: () => void;
-  /** Called once the head has been sent. */
-  afterHead?: () => void;
-  /** Close the connection before the head, or halfway through the body. */
-  destroy?: 'before-head' | 'mid-body';
-  headers?: Record<string, string>;
-}
-
-export interface RecordedRequest {
-  method: string;
-  path: string;
-  headers: Record<string, string | undefined>;
-  /** The parsed JSON body, or the raw text when it did not parse, or undefined when empty. */
-  body: unknown;
-}
+export { type RecordedRequest, tokenFingerprint } from './stand_in_http';
+export type { ScriptedReply } from './stand_in_scripted';
 
 export interface StandInBackend {
   url: string;
   close(): Promise<void>;
   /** Queues replies for `route` ("POST /v1/chat", or "*" for any request), used in order. */
   script(route: string, ...replies: ScriptedReply[]): void;
-  /** Every request received, in order (test inspection only; never logged). */
+  /**
+   * The latest `recordLimit` requests (preflights aside), oldest first: test inspection only,
+   * never logged, holding no credential and only an excerpt of a large body.
+   */
   readonly requests: RecordedRequest[];
   clearRequests(): void;
   chatEnabled: boolean;
@@ -71,15 +60,6 @@ interface User {
   displayName: string;
 }
 
-class HttpError extends Error {
-  constructor(
-    readonly status: number,
-    readonly detail: string,
-  ) {
-    super(detail);
-  }
-}
-
 type Access = 'none' | 'token' | 'optional';
 
 interface Route {
@@ -87,7 +67,11 @@ interface Route {
   handle(body: Body, user: User | undefined): Body | Promise<Body>;
 }
 
-const maxBodyBytes = 8 * 1024 * 1024;
+// Bounds on what requests leave behind, so a long run or a flood keeps its memory flat.
+const maxUsers = 10_000;
+const maxSessions = 10_000;
+const maxPendingCodes = 1_000;
+const maxEmailLength = 254;
 const imageTypes = new Set(['image/jpeg', 'image/png', 'image/gif', 'image/webp']);
 const voiceContexts = new Set([
   'casual',
@@ -140,9 +124,21 @@ export async function startStandInBackend(options: StandInOptions = {}): Promise
   let attemptCount = 0;
   let feedbackCount = 0;
 
+  // Maps iterate in insertion order, so the first key is always the oldest.
+  const dropOldest = <K, V>(map: Map<K, V>, limit: number, onDrop?: (key: K) => void) => {
+    while (map.size > limit) {
+      const oldest = map.keys().next().value as K;
+      map.delete(oldest);
+      onDrop?.(oldest);
+    }
+  };
+  const revokeSessionsOf = (userId: string) => {
+    for (const [token, id] of tokens) if (id === userId) tokens.delete(token);
+  };
   const issueSession = (user: User): Body => {
     const token = randomBytes(24).toString('base64url');
     tokens.set(token, user.id);
+    dropOldest(tokens, maxSessions);
     return {
       access_token: token,
       token_type: 'bearer',
@@ -153,6 +149,7 @@ export async function startStandInBackend(options: StandInOptions = {}): Promise
     userCount += 1;
     const user = { id: `u${userCount}`, kind, email, displayName };
     users.set(user.id, user);
+    dropOldest(users, maxUsers, revokeSessionsOf);
     return user;
   };
 
@@ -183,8 +180,13 @@ export async function startStandInBackend(options: StandInOptions = {}): Promise
       access: 'none',
       handle: (body) => {
         const email = requireText(body, 'email').trim().toLowerCase();
-        if (!/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(email)) throw new HttpError(422, 'E-mail inválido.');
+        if (email.length > maxEmailLength || !/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(email)) {
+          throw new HttpError(422, 'E-mail inválido.');
+        }
+        // A new request moves the address to the newest end, so the cap drops stale codes first.
+        emailCodes.delete(email);
         emailCodes.set(email, options.emailCode ?? String(randomInt(0, 1_000_000)).padStart(6, '0'));
+        dropOldest(emailCodes, maxPendingCodes);
         return { sent: true };
       },
     },
@@ -205,7 +207,7 @@ export async function startStandInBackend(options: StandInOptions = {}): Promise
     'POST /v1/auth/logout': {
       access: 'token',
       handle: (_body, user) => {
-        for (const [token, id] of tokens) if (id === user!.id) tokens.delete(token);
+        revokeSessionsOf(user!.id);
         return { ok: true };
       },
     },
@@ -223,7 +225,7 @@ export async function startStandInBackend(options: StandInOptions = {}): Promise
       handle: (body, user) => {
         if (body['confirm'] !== 'EXCLUIR') throw new HttpError(422, 'Confirmação ausente: confirm');
         users.delete(user!.id);
-        for (const [token, id] of tokens) if (id === user!.id) tokens.delete(token);
+        revokeSessionsOf(user!.id);
         return { deleted: true };
       },
     },
@@ -326,88 +328,57 @@ export async function startStandInBackend(options: StandInOptions = {}): Promise
       .end(text);
   };
 
-  const playScript = async (request: IncomingMessage, response: ServerResponse, reply: ScriptedReply) => {
-    const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-    reply.onReceived?.();
-    if (reply.delayMs) await pause(reply.delayMs);
-    if (response.destroyed) return;
-    if (reply.destroy === 'before-head') {
-      request.socket.destroy();
-      return;
-    }
-    const status = reply.status ?? 200;
-    let payload: Buffer = Buffer.alloc(0);
-    let type = 'application/json; charset=utf-8';
-    if (reply.bytes !== undefined) {
-      payload = Buffer.from(reply.bytes);
-    } else if (reply.text !== undefined) {
-      payload = Buffer.from(reply.text);
-      type = 'text/plain; charset=utf-8';
-    } else if (reply.json !== undefined) {
-      payload = Buffer.from(JSON.stringify(reply.json));
-    }
-    const length = payload.length;
-    response.writeHead(status, {
-      ...(length > 0 ? { 'content-type': type } : {}),
-      'content-length': length,
-      ...reply.headers,
-    });
-    response.flushHeaders();
-    reply.afterHead?.();
-    if (reply.destroy === 'mid-body') {
-      response.write(payload.subarray(0, Math.floor(payload.length / 2)));
-      setTimeout(() => request.socket.destroy(), 20);
-      return;
-    }
-    if (reply.bodyDelayMs) await pause(reply.bodyDelayMs);
-    if (!response.destroyed) response.end(payload);
-  };
+  const allowsOrigin = (origin: string | undefined) =>
+    origin !== undefined && (isLoopbackOrigin(origin) || extraOrigins.has(origin));
 
-  const readBody = (request: IncomingMessage) =>
-    new Promise<string>((resolve, reject) => {
-      const chunks: Buffer[] = [];
-      let size = 0;
-      request.on('data', (chunk: Buffer) => {
-        size += chunk.length;
-        if (size > maxBodyBytes) reject(new HttpError(413, 'Corpo grande demais.'));
-        else chunks.push(chunk);
-      });
-      request.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
-      request.on('error', reject);
-    });
-
-  const handle = async (request: IncomingMessage, response: ServerResponse) => {
+  const handle = async (
+    request: IncomingMessage,
+    response: ServerResponse,
+    path: string | null,
+    broken: AbortSignal,
+  ) => {
     const origin = request.headers.origin;
-    if (origin !== undefined && (isLoopbackOrigin(origin) || extraOrigins.has(origin))) {
-      response.setHeader('access-control-allow-origin', origin);
+    const trusted = allowsOrigin(origin);
+    if (trusted) {
+      response.setHeader('access-control-allow-origin', origin!);
       response.setHeader('vary', 'Origin');
     }
-    const path = new URL(request.url ?? '/', 'http://stand-in').pathname;
+    if (path === null) throw new HttpError(400, 'Endereço da requisição inválido.');
     const method = request.method ?? 'GET';
     if (method === 'OPTIONS') {
-      response.setHeader('access-control-allow-methods', 'GET, POST, DELETE, OPTIONS');
-      response.setHeader('access-control-allow-headers', 'content-type, accept, authorization');
-      response.setHeader('access-control-max-age', '600');
+      // Only a trusted page learns that it may send credentials and JSON here.
+      if (trusted) {
+        response.setHeader('access-control-allow-methods', 'GET, POST, DELETE, OPTIONS');
+        response.setHeader('access-control-allow-headers', 'content-type, accept, authorization');
+        response.setHeader('access-control-max-age', '600');
+      }
+      if (hasBody(request)) response.setHeader('connection', 'close');
       send(response, 204);
       return;
     }
-    const raw = await readBody(request);
+    let raw = '';
+    try {
+      // A page of any origin may send a form or text body without a preflight; JSON needs one.
+      if (hasBody(request) && !isJsonContentType(request.headers['content-type'])) {
+        throw new HttpError(415, 'O corpo deve ser JSON (application/json).');
+      }
+      raw = await readBody(request, broken);
+    } finally {
+      const entry = recordOf(request, path, raw);
+      keepRecent(requests, entry);
+      response.once('finish', () => {
+        entry.status = response.statusCode;
+      });
+    }
     let parsed: unknown;
     let parseFailed = false;
     if (raw.trim() !== '') {
       try {
         parsed = JSON.parse(raw);
       } catch {
-        parsed = raw;
         parseFailed = true;
       }
     }
-    requests.push({
-      method,
-      path,
-      headers: { ...request.headers } as RecordedRequest['headers'],
-      body: parsed,
-    });
     const key = `${method} ${path}`;
     const queue = scripts.get(key)?.length ? scripts.get(key) : scripts.get('*');
     const scripted = queue?.shift();
@@ -415,7 +386,7 @@ export async function startStandInBackend(options: StandInOptions = {}): Promise
       await playScript(request, response, scripted);
       return;
     }
-    const route = routes[key];
+    const route = Object.hasOwn(routes, key) ? routes[key] : undefined;
     if (!route) {
       const known = Object.keys(routes).some((name) => name.endsWith(` ${path}`));
       throw new HttpError(known ? 405 : 404, known ? 'Método não permitido.' : 'Não encontrado.');
@@ -432,24 +403,40 @@ export async function startStandInBackend(options: StandInOptions = {}): Promise
     send(response, 200, await route.handle((parsed ?? {}) as Body, user));
   };
 
-  const server = createServer((request, response) => {
-    handle(request, response)
-      .catch((error: unknown) => {
-        if (response.headersSent || response.destroyed) return;
-        if (error instanceof HttpError) send(response, error.status, { detail: error.detail });
-        else send(response, 500, { detail: 'Erro interno do servidor de teste.' });
-      })
+  const fail = (request: IncomingMessage, response: ServerResponse, error: unknown) => {
+    if (response.writableEnded) return;
+    if (response.headersSent || response.destroyed) {
+      response.destroy();
+      return;
+    }
+    // The unread rest of a refused body must not be parsed as the next request.
+    if (!request.complete) response.setHeader('connection', 'close');
+    if (error instanceof HttpError) send(response, error.status, { detail: error.detail });
+    else send(response, 500, { detail: 'Erro interno do servidor de teste.' });
+  };
+
+  const server = createServer({ maxHeaderSize: maxHeaderBytes });
+  const track = guardConnections(server, log);
+  server.on('request', (request: IncomingMessage, response: ServerResponse) => {
+    const broken = track(request, response);
+    // A write after the client left must not become an unhandled 'error' event.
+    response.on('error', () => response.destroy());
+    const path = requestPath(request.url);
+    handle(request, response, path, broken)
+      .catch((error: unknown) => fail(request, response, error))
+      .catch(() => response.destroy())
       .finally(() => {
-        const path = new URL(request.url ?? '/', 'http://stand-in').pathname;
-        log(
-          `${request.method} ${path} ${response.destroyed && !response.writableEnded ? 'closed' : response.statusCode}`,
-        );
+        const outcome = response.destroyed && !response.writableEnded ? 'closed' : response.statusCode;
+        log(`${request.method} ${path ?? '(invalid target)'} ${outcome}`);
       });
   });
 
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
-    server.listen(options.port ?? 0, options.host ?? '127.0.0.1', () => resolve());
+    server.listen(options.port ?? 0, options.host ?? '127.0.0.1', () => {
+      server.off('error', reject);
+      resolve();
+    });
   });
   const address = server.address() as AddressInfo;
   const host = address.family === 'IPv6' ? `[${address.address}]` : address.address;

@@ -5,9 +5,21 @@
 
 export type Body = Record<string, unknown>;
 
+/** The first `limit` characters with runs of white space as one space; reads no further. */
 function shorten(text: string, limit: number): string {
-  const runes = Array.from(text.trim().replace(/\s+/g, ' '));
-  return runes.length > limit ? runes.slice(0, limit).join('') + '…' : runes.join('');
+  const runes: string[] = [];
+  let space = false;
+  for (const char of text.trim()) {
+    if (/\s/.test(char)) {
+      space = true;
+      continue;
+    }
+    if (space) runes.push(' ');
+    space = false;
+    runes.push(char);
+    if (runes.length > limit) return runes.slice(0, limit).join('') + '…';
+  }
+  return runes.join('');
 }
 
 function normalised(text: string): string {

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type StandInBackend, startStandInBackend } from '../../server/stand_in_backend';
+import { type StandInBackend, startStandInBackend, tokenFingerprint } from '../../server/stand_in_backend';
 import { ChannelError } from '../platform/method_channel';
 import { MemoryMethodChannel } from '../platform/method_channel.memory';
 import {
@@ -220,7 +220,7 @@ describe('VintoroVoiceClient over HTTP', () => {
     expect(audio).not.toBeNull();
     expect(VintoroVoiceAudio.isWav(audio!.wav)).toBe(true);
     const request = backend.requests.at(-1)!;
-    expect(request.headers['authorization']).toBe(`Bearer ${token}`);
+    expect(request.bearer).toBe(tokenFingerprint(token));
     expect(request.body).toEqual({
       text: 'Olá, tudo bem?',
       language: 'pt-BR',

@@ -3,6 +3,7 @@ import {
   type ScriptedReply,
   type StandInBackend,
   startStandInBackend,
+  tokenFingerprint,
 } from '../../../server/stand_in_backend';
 import { ApiCancelToken, ApiException, VintoroApi } from './api';
 
@@ -91,13 +92,13 @@ describe('transport', () => {
     await api.exportData();
     await api.appVersion();
     const [exported, version] = backend.requests;
-    expect(exported!.headers['authorization']).toBe(`Bearer ${api.sessionToken}`);
+    expect(exported!.bearer).toBe(tokenFingerprint(api.sessionToken!));
     expect(exported!.headers['content-type']).toBe('application/json; charset=utf-8');
     expect(exported!.headers['accept']).toBe('application/json');
-    expect(version!.headers['authorization']).toBeUndefined();
+    expect(version!.bearer).toBeUndefined();
     const anonymous = client();
     expect((await failureOf(anonymous.exportData())).status).toBe(401);
-    expect(backend.requests.at(-1)!.headers['authorization']).toBeUndefined();
+    expect(backend.requests.at(-1)!.bearer).toBeUndefined();
   });
 
   it.each([
@@ -461,7 +462,7 @@ describe('session and other endpoints', () => {
       source: 'app',
       language: 'pt-BR',
     });
-    expect(post.headers['authorization']).toBeUndefined();
+    expect(post.bearer).toBeUndefined();
   });
 
   it('autoObserve sends a JPEG with the level in the prompt, without waking', async () => {
