@@ -34,7 +34,7 @@ export function paletteCssVars(p: VintoroPalette, textScale: number): Record<str
     '--v-veil-gradient': cssLinearGradient(p.veilGradient, 1, 1),
     '--v-drawer-gradient': cssLinearGradient(p.drawerGradient, 1, 1),
     '--v-text-scale': String(textScale),
-    'color-scheme': p.darkTheme ? 'dark' : 'light',
+    colorScheme: p.darkTheme ? 'dark' : 'light',
   };
 }
 
