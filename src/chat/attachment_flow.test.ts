@@ -79,8 +79,12 @@ describe('pickTextFile', () => {
 describe('file window line and send', () => {
   const tr = (s: string) => s;
   it.each([
+    [0, false, 'a.txt · 0 bytes'],
+    [1, false, 'a.txt · 1 byte'],
+    [40, false, 'a.txt · 40 bytes'],
+    [1_023, false, 'a.txt · 1023 bytes'],
+    [1_024, false, 'a.txt · 1.0 KB'],
     [1_536, false, 'a.txt · 1.5 KB'],
-    [100, false, 'a.txt · 0.1 KB'],
     [70_000, true, 'a.txt · 68.4 KB · será analisado só o início'],
   ])('%i bytes show as %j', (size, long, line) => {
     expect(fileSelectionLine(new PlusFileSelection('a.txt', size, 'x', 'text/plain', long), tr)).toBe(line);

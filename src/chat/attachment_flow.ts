@@ -55,14 +55,15 @@ export async function pickTextFile(picked: PickedDocument | null): Promise<PlusF
   };
 }
 
-/** "1.5" for 1,536 bytes: kilobytes with one decimal. */
-export function fileSizeKb(bytes: number): string {
-  return (bytes / 1024).toFixed(1);
+/** "40 bytes" under 1 KB, else kilobytes with one decimal: "1.5 KB" for 1,536 bytes. */
+export function fileSizeLabel(bytes: number): string {
+  if (bytes < 1024) return bytes === 1 ? '1 byte' : `${bytes} bytes`;
+  return `${(bytes / 1024).toFixed(1)} KB`;
 }
 
 /** The file window's line under the button: name, size and the long-file suffix (translated by `tr`). */
 export function fileSelectionLine(selection: PlusFileSelection, tr: (source: string) => string): string {
-  const line = `${selection.name} · ${fileSizeKb(selection.sizeBytes)} KB`;
+  const line = `${selection.name} · ${fileSizeLabel(selection.sizeBytes)}`;
   return selection.willTruncate ? line + tr(LONG_FILE_SUFFIX) : line;
 }
 

@@ -55,9 +55,19 @@ describe('faceSize', () => {
     );
   });
 
-  it('centres the list within a 720 content width below the face', () => {
+  it('centres the list within a 720 content width, starting below the face at its offset', () => {
     const size = faceSize({ panelWidth: 1000, screenWidth: 1000, keyboardOpen: false, largeText: false });
-    expect(messageListInsets(1000, size)).toEqual({ side: 156, top: 156, bottom: 96 });
+    expect(messageListInsets(1000, size)).toEqual({ side: 156, top: 58 + 128 + 28, bottom: 96 });
+  });
+
+  it.each([
+    ['not measured yet', 0, 96],
+    ['the composer alone', 70, 96],
+    ['a long paragraph in the composer', 134.4, 161],
+    ['a waiting photo and the typing card', 240, 266],
+  ])('ends above the bottom column: %s', (_case, column, bottom) => {
+    const size = faceSize({ panelWidth: 412, screenWidth: 412, keyboardOpen: false, largeText: false });
+    expect(messageListInsets(412, size, column).bottom).toBe(bottom);
   });
 });
 

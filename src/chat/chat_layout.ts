@@ -35,16 +35,35 @@ export function faceSize({ panelWidth, screenWidth, keyboardOpen, largeText }: F
   return { contentWidth, wide, narrow, width, height, radius };
 }
 
-/** Content insets of the message list: under the face at the top, above the composer at the bottom. */
+/** The face's distance from the top of the panel, below the menu button. */
+export const FACE_TOP_PX = 58;
+const FACE_GAP_PX = 28;
+const BOTTOM_GAP_PX = 26;
+/** The bottom inset before the bottom column is measured: the composer alone. */
+const DEFAULT_BOTTOM_INSET_PX = 96;
+
+/**
+ * Content insets of the message list: below the face at the top, above the bottom column
+ * (typing card, banners, waiting photo and composer) at the bottom, so the first and the
+ * last bubble can each rest fully in view. `bottomColumnHeight` is 0 while not measured.
+ */
 export function messageListInsets(
   panelWidth: number,
   size: FaceSize,
+  bottomColumnHeight = 0,
 ): {
   side: number;
   top: number;
   bottom: number;
 } {
-  return { side: (panelWidth - size.contentWidth) / 2 + 16, top: size.height + 28, bottom: 96 };
+  return {
+    side: (panelWidth - size.contentWidth) / 2 + 16,
+    top: FACE_TOP_PX + size.height + FACE_GAP_PX,
+    bottom:
+      bottomColumnHeight > 0
+        ? Math.max(DEFAULT_BOTTOM_INSET_PX, Math.ceil(bottomColumnHeight) + BOTTOM_GAP_PX)
+        : DEFAULT_BOTTOM_INSET_PX,
+  };
 }
 
 /** Stops of the fade mask over the message area, as [pixels from the top, opacity 0..1]. */

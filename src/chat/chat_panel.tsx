@@ -19,7 +19,13 @@ import { StrokeIcon } from '../face_voice/stroke_icon';
 import { argbToCss, cssLinearGradient, type VintoroPalette, withAlpha } from '../face_voice/theme';
 import type { ScreenServices } from '../platform/platform';
 import { BubbleEntrance, TypingDots } from './chat_animations';
-import { faceSize, fadeMaskStops, learnSuggestionVisible, messageListInsets } from './chat_layout';
+import {
+  FACE_TOP_PX,
+  faceSize,
+  fadeMaskStops,
+  learnSuggestionVisible,
+  messageListInsets,
+} from './chat_layout';
 import { ChatPanelController, type ChatPanelHooks } from './chat_panel_controller';
 import type { ChatSoundPlayer } from './chat_send';
 import { Composer } from './composer';
@@ -96,6 +102,25 @@ function useElementSize(ref: React.RefObject<HTMLElement | null>): { width: numb
     return () => observer.disconnect();
   }, [ref]);
   return size;
+}
+
+/** An element's border-box height, 0 until it is laid out; follows every resize. */
+function useElementHeight(ref: React.RefObject<HTMLElement | null>): number {
+  const [height, setHeight] = useState(0);
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    const measure = () => setHeight(el.getBoundingClientRect().height);
+    measure();
+    if (typeof ResizeObserver === 'undefined') {
+      window.addEventListener('resize', measure);
+      return () => window.removeEventListener('resize', measure);
+    }
+    const observer = new ResizeObserver(measure);
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, [ref]);
+  return height;
 }
 
 function useScreenWidth(): number {
@@ -178,6 +203,9 @@ export function ChatPanel(props: ChatPanelProps) {
     () => devices.keyboard.current(),
   );
   const { width: W, height: H } = useElementSize(root);
+  // The composer grows with its text, and a waiting photo, the typing card or a banner join it.
+  const bottomColumn = useRef<HTMLDivElement>(null);
+  const bottomHeight = useElementHeight(bottomColumn);
   const screenWidth = useScreenWidth();
   const platformReduce = usePlatformReducedMotion();
   const palette = state.displayPalette;
@@ -187,7 +215,7 @@ export function ChatPanel(props: ChatPanelProps) {
     keyboardOpen: keyboardInset > 0,
     largeText: state.largeText,
   });
-  const insets = messageListInsets(W, size);
+  const insets = messageListInsets(W, size, bottomHeight);
 
   const conversation = state.currentConversation;
   const messages: ChatMessage[] = conversation ? [...conversation.messages] : [];
@@ -242,7 +270,7 @@ export function ChatPanel(props: ChatPanelProps) {
             ref={tutorialRef('message')}
             className="chat-greeting"
             data-testid="chat-greeting"
-            style={{ top: size.height + 58 }}
+            style={{ top: size.height + FACE_TOP_PX }}
           >
             {climate.greeting(state.language, state.name)}
           </div>
@@ -273,7 +301,7 @@ export function ChatPanel(props: ChatPanelProps) {
         ref={tutorialRef('face')}
         className="chat-face"
         data-testid="chat-face"
-        style={{ width: size.width, height: size.height }}
+        style={{ top: FACE_TOP_PX, width: size.width, height: size.height }}
         onClick={() => state.faceReact('tapFace')}
       >
         <VintoroFace
@@ -291,7 +319,7 @@ export function ChatPanel(props: ChatPanelProps) {
         />
       </button>
 
-      <div className="chat-bottom">
+      <div ref={bottomColumn} className="chat-bottom" data-testid="chat-bottom">
         {state.thinking && (
           <div className="chat-bottom-item">
             <BubbleEntrance

@@ -416,6 +416,44 @@ describe('failures', () => {
   });
 });
 
+describe('retry', () => {
+  const NOT_CONFIGURED =
+    'Chat indisponível: servidor ainda não configurado nesta versão. Sua mensagem ficou salva e as funções locais continuam funcionando.';
+
+  it('replaces the card of the failure it retries, leaving one card per failure', async () => {
+    const s = setup({ baseUrl: '' });
+    await s.chat.sendText('Fui ao parque');
+    for (let i = 0; i < 3; i++) {
+      const failed = s.conversation.messages.find((m) => m.failed)!;
+      await s.chat.retryMessage(s.conversation, failed);
+    }
+    expect(s.conversation.messages.map((m) => [m.role, m.text, m.failed])).toEqual([
+      ['user', 'Fui ao parque', true],
+      ['system', NOT_CONFIGURED, false],
+    ]);
+  });
+
+  it('keeps the cards of other failures and what came after them', async () => {
+    const s = setup();
+    backend().script(
+      'POST /v1/chat',
+      { status: 422, json: { detail: 'primeiro' } },
+      { status: 422, json: { detail: 'segundo' } },
+      { status: 422, json: { detail: 'terceiro' } },
+    );
+    await s.chat.sendText('Primeira');
+    await s.chat.sendText('Segunda');
+    const first = s.conversation.messages[0]!;
+    await s.chat.retryMessage(s.conversation, first);
+    expect(s.conversation.messages.map((m) => [m.role, m.text])).toEqual([
+      ['user', 'Segunda'],
+      ['system', 'Não consegui responder agora: segundo'],
+      ['user', 'Primeira'],
+      ['system', 'Não consegui responder agora: terceiro'],
+    ]);
+  });
+});
+
 describe('photos', () => {
   it('keeps a missing caption apart from the file name, also on retry', async () => {
     const s = setup({ files: { '/p/IMG_1.HEIC': JPEG } });

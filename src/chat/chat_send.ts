@@ -78,6 +78,16 @@ const NOT_CONFIGURED_TEXT = pt(
 const NOT_ENABLED_TEXT = pt('Esta função ainda não está ligada no servidor. Sua mensagem ficou salva.');
 const STOPPED_TEXT = pt('Parei de esperar a resposta. Toque em ⋯ na mensagem para tentar de novo.');
 
+/**
+ * The notices that explain a failed message sit right after it; a retry takes them away with
+ * it, so each failure shows one card.
+ */
+function failureNoticeCount(conversation: Conversation, index: number): number {
+  let count = 0;
+  while (conversation.messages[index + 1 + count]?.role === 'system') count++;
+  return count;
+}
+
 const is401 = (error: unknown) => error instanceof ApiException && error.status === 401;
 
 /**
@@ -174,7 +184,7 @@ export class ChatSendController {
     this.state.filePrompts.delete(message.id);
     this.state.currentConversationId = conversation.id;
     const index = conversation.messages.indexOf(message);
-    if (index >= 0) conversation.messages.splice(index, 1);
+    if (index >= 0) conversation.messages.splice(index, 1 + failureNoticeCount(conversation, index));
     this.state.update();
     return this.sendAgain(message, filePrompt);
   }

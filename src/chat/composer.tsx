@@ -52,13 +52,16 @@ export function Composer({ panel, pictures }: { panel: ChatPanelController; pict
     el.setSelectionRange(el.value.length, el.value.length);
   }, [caretRequest]);
 
-  // biome-ignore lint/correctness/useExhaustiveDependencies: the field grows and shrinks with its text
+  const placeholder = state.tr(
+    photo !== null ? 'Adicionar uma legenda (opcional)' : 'Escreva uma mensagem...',
+  );
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the field grows and shrinks with its text, and with a placeholder that wraps on a narrow screen
   useLayoutEffect(() => {
     const el = field.current;
     if (!el) return;
     el.style.height = 'auto';
     el.style.height = `${Math.min(MAX_FIELD_HEIGHT, el.scrollHeight)}px`;
-  }, [text]);
+  }, [text, placeholder]);
 
   const sendLabel = state.tr(thinking ? 'Parar' : 'Enviar');
   return (
@@ -101,12 +104,8 @@ export function Composer({ panel, pictures }: { panel: ChatPanelController; pict
           rows={1}
           value={text}
           enterKeyHint="send"
-          placeholder={state.tr(
-            photo !== null ? 'Adicionar uma legenda (opcional)' : 'Escreva uma mensagem...',
-          )}
-          aria-label={state.tr(
-            photo !== null ? 'Adicionar uma legenda (opcional)' : 'Escreva uma mensagem...',
-          )}
+          placeholder={placeholder}
+          aria-label={placeholder}
           onChange={(e) => panel.composerChanged(e.target.value)}
           onKeyDown={(e) => {
             if (e.key !== 'Enter' || e.shiftKey || e.nativeEvent.isComposing) return;

@@ -2,6 +2,7 @@ import { type CSSProperties, useEffect, useRef, useState } from 'react';
 import type { Conversation } from '../app/core/models';
 import { pt } from '../app/core/source_text';
 import type { VintoroState } from '../app/state/state';
+import { PANEL_INLINE } from '../app/ui/content_width';
 import { fontPx } from '../app/ui/frame_theme';
 import { PanelHeader, vintoroInput } from '../app/ui/shared_pieces';
 import { cssColor } from '../face_voice/background_painter';
@@ -110,12 +111,14 @@ export function ConversationsPanel({ state }: { state: VintoroState }) {
         flexDirection: 'column',
         height: '100%',
         boxSizing: 'border-box',
-        padding: 16,
+        // The sides come from the panel's box, so the list scrolls at the screen's edge
+        // while its cards keep to the chat's column.
+        padding: '16px 0',
         color: cssColor(palette.textColor),
       }}
     >
       <PanelHeader state={state} title="Conversas" onBack={() => state.setPanel('chat')} />
-      <div style={{ margin: '14px 0 8px' }}>
+      <div style={{ margin: '14px 0 8px', paddingInline: PANEL_INLINE }}>
         <div style={{ fontSize: fontPx(16), fontWeight: 700 }}>{state.tr('Pesquisar nesta conversa')}</div>
         <div style={{ fontSize: fontPx(13), color: cssColor(palette.mutedColor) }}>
           {state.tr('Encontra mensagens pelo texto, sem acentos.')}
@@ -126,7 +129,7 @@ export function ConversationsPanel({ state }: { state: VintoroState }) {
           event.preventDefault();
           jump(hitIndex, 0);
         }}
-        style={{ position: 'relative' }}
+        style={{ position: 'relative', marginInline: PANEL_INLINE }}
       >
         <input
           {...input}
@@ -173,14 +176,26 @@ export function ConversationsPanel({ state }: { state: VintoroState }) {
           </button>
         )}
       </form>
-      <div style={{ display: 'flex', alignItems: 'center', gap: 8, margin: '10px 0' }}>
+      <div
+        style={{
+          display: 'flex',
+          alignItems: 'center',
+          gap: 8,
+          margin: '10px 0 6px',
+          paddingInline: PANEL_INLINE,
+        }}
+      >
         <span data-testid="searchStatus" role="status" style={{ flex: 1, fontSize: fontPx(14) }}>
           {state.trf(status.text, status.args)}
         </span>
         {navButton(pt('Anterior'), -1, 'searchPrevious')}
         {navButton(pt('Próximo'), 1, 'searchNext')}
       </div>
-      <div style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+      <div
+        data-testid="conversationsList"
+        // The 4 px on top keep a focused card's ring clear of the scroll edge.
+        style={{ flex: 1, minHeight: 0, overflowY: 'auto', paddingTop: 4, paddingInline: PANEL_INLINE }}
+      >
         {q !== '' &&
           current &&
           hits.map((messageIndex, position) => {

@@ -11,6 +11,7 @@ import {
   MIC_DENIED,
   MIC_OPEN_FAILED,
   RECOGNIZER_FAILED,
+  RECOGNIZER_MIC_BLOCKED,
   RECOGNIZER_UNAVAILABLE,
   recordingTimeLabel,
   soundLevelFor,
@@ -216,6 +217,32 @@ describe('recogniser ends', () => {
     await session.toggleMic();
     recognizer.fail('error_speech_timeout');
     expect(composer.notices).toEqual([RECOGNIZER_FAILED]);
+    expect(session.listening).toBe(false);
+  });
+
+  it.each([
+    ['no recogniser on this device or browser', 'error_service_not_allowed', RECOGNIZER_UNAVAILABLE],
+    ['a language the recogniser lacks', 'error_language_not_supported', RECOGNIZER_UNAVAILABLE],
+    ['the microphone refused to the recogniser', 'error_permission', RECOGNIZER_MIC_BLOCKED],
+    ['the microphone refused on Android', 'error_insufficient_permissions', RECOGNIZER_MIC_BLOCKED],
+    ['nothing recognised in what was said', 'error_no_match', RECOGNIZER_FAILED],
+  ])('%s gets its own notice', async (_case, code, notice) => {
+    const { session, composer, recognizer } = setup();
+    await session.toggleMic();
+    recognizer.fail(code);
+    expect(composer.notices).toEqual([notice]);
+    expect(session.listening).toBe(false);
+  });
+
+  it('an error while the recogniser starts gets its cause, not also the unavailable notice', async () => {
+    const { session, composer, recognizer } = setup();
+    const listen = recognizer.listen.bind(recognizer);
+    recognizer.listen = async (...args) => {
+      await listen(...args);
+      recognizer.fail('error_permission');
+    };
+    await session.toggleMic();
+    expect(composer.notices).toEqual([RECOGNIZER_MIC_BLOCKED]);
     expect(session.listening).toBe(false);
   });
 

@@ -1,7 +1,11 @@
 import { logFailure } from '../app/core/log';
 import { clamp } from '../app/core/numbers';
 import { pt } from '../app/core/source_text';
-import type { DictationListener } from '../app/state/dictation';
+import {
+  type DictationErrorCause,
+  type DictationListener,
+  dictationErrorCause,
+} from '../app/state/dictation';
 import type { PermissionStatus } from '../platform/permissions';
 import { combineDictation } from './attachment_rules';
 
@@ -59,6 +63,15 @@ export const MIC_OPEN_FAILED = pt(
 export const MIC_DENIED = pt('Permissão de microfone negada. Toque de novo e permita para ditar.');
 export const RECOGNIZER_UNAVAILABLE = pt('Reconhecimento de voz indisponível neste aparelho.');
 export const RECOGNIZER_FAILED = pt('Não consegui ouvir agora. Tente de novo em um lugar mais silencioso.');
+export const RECOGNIZER_MIC_BLOCKED = pt(
+  'O microfone está bloqueado. Permita o acesso ao microfone para ditar.',
+);
+
+const ERROR_NOTICES: Record<Exclude<DictationErrorCause, 'timeout'>, string> = {
+  unavailable: RECOGNIZER_UNAVAILABLE,
+  microphone: RECOGNIZER_MIC_BLOCKED,
+  notHeard: RECOGNIZER_FAILED,
+};
 
 /**
  * The composer's dictation: one run at a time, each numbered by `dictationSeq`; callbacks of
@@ -189,9 +202,10 @@ export class DictationSession {
         this.changed();
       },
       (code) => {
-        if (!current() || code === 'error_speech_timeout') return;
+        const cause = dictationErrorCause(code);
+        if (!current() || cause === 'timeout') return;
         errorShown = true;
-        this.host.showNotice(RECOGNIZER_FAILED);
+        this.host.showNotice(ERROR_NOTICES[cause]);
       },
       (words, isFinal) => {
         if (!current()) return;

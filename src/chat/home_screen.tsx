@@ -9,6 +9,8 @@ import {
 } from 'react';
 import type { VintoroState } from '../app/state/state';
 import { pendingUpdate, setPendingUpdate } from '../app/state/update_check';
+import { CONTENT_INLINE_PADDING } from '../app/ui/content_width';
+import { useFocusLayer } from '../app/ui/focus_layer';
 import { useAnimationsDisabled } from '../app/ui/frame_context';
 import { fontPx } from '../app/ui/frame_theme';
 import { DrawerShell, GradientScaffold } from '../app/ui/shared_pieces';
@@ -92,6 +94,9 @@ function usePendingUpdateDialog(): [unknown, () => void] {
 function SideMenuLayer({ state, screenWidth }: { state: VintoroState; screenWidth: number }) {
   const animationsOff = useAnimationsDisabled();
   const card = useRef<HTMLDivElement>(null);
+  // The whole layer, barrier included: a click on the barrier still hands the focus back.
+  const layer = useRef<HTMLDivElement>(null);
+  useFocusLayer(layer);
   useLayoutEffect(() => {
     const el = card.current;
     if (animationsOff || !el || typeof el.animate !== 'function') return;
@@ -103,9 +108,10 @@ function SideMenuLayer({ state, screenWidth }: { state: VintoroState; screenWidt
     });
   }, [animationsOff]);
   return (
-    <div data-testid="drawer" style={{ position: 'absolute', inset: 0, zIndex: 30 }}>
+    <div ref={layer} data-testid="drawer" style={{ position: 'absolute', inset: 0, zIndex: 30 }}>
       <button
         type="button"
+        tabIndex={-1}
         aria-label={state.tr('Fechar menu')}
         data-testid="drawerBarrier"
         onClick={() => closeDrawer(state)}
@@ -113,6 +119,9 @@ function SideMenuLayer({ state, screenWidth }: { state: VintoroState; screenWidt
       />
       <div
         ref={card}
+        role="dialog"
+        aria-modal="true"
+        aria-label={state.tr('Menu')}
         style={{
           position: 'absolute',
           insetInlineStart: 0,
@@ -182,6 +191,8 @@ export function HomeScreen({
             <div
               data-testid="panelBox"
               style={{
+                // Panels keep their content to the chat's column on a wide screen.
+                ...({ '--v-content-inline': CONTENT_INLINE_PADDING } as CSSProperties),
                 flex: 1,
                 minHeight: 0,
                 display: 'flex',

@@ -1,4 +1,5 @@
 import { type CSSProperties, type ReactNode, type Ref, useLayoutEffect, useRef } from 'react';
+import { type FocusLayerOptions, useFocusLayer } from '../app/ui/focus_layer';
 import { useAnimationsDisabled } from '../app/ui/frame_context';
 import { fontPx } from '../app/ui/frame_theme';
 import { cssColor } from '../face_voice/background_painter';
@@ -9,7 +10,8 @@ import { menuItemMinHeight } from './message_menu_rules';
 /**
  * The floating card of the message menu and the plus menu: the drawer gradient,
  * a border and a dark shadow, at most 72 % of the screen high with its column
- * scrolling. It rises 8 px into place while fading in.
+ * scrolling. It rises 8 px into place while fading in. With `keyboard` it is a keyboard
+ * layer: it takes the focus while shown and gives it back when it closes.
  */
 export function MenuCard({
   palette,
@@ -18,6 +20,8 @@ export function MenuCard({
   cardRef,
   testId,
   style,
+  label,
+  keyboard,
 }: {
   palette: VintoroPalette;
   compact?: boolean;
@@ -25,9 +29,13 @@ export function MenuCard({
   cardRef?: Ref<HTMLDivElement>;
   testId?: string;
   style?: CSSProperties;
+  /** The menu's accessible name, already translated. */
+  label?: string;
+  keyboard?: FocusLayerOptions;
 }) {
   const animationsOff = useAnimationsDisabled();
   const box = useRef<HTMLDivElement>(null);
+  useFocusLayer(box, { ...keyboard, active: keyboard !== undefined && keyboard.active !== false });
   useLayoutEffect(() => {
     const el = box.current;
     if (animationsOff || !el || typeof el.animate !== 'function') return;
@@ -43,6 +51,8 @@ export function MenuCard({
     <div ref={box} style={style}>
       <div
         ref={cardRef}
+        role="menu"
+        aria-label={label}
         data-testid={testId}
         style={{
           display: 'flex',

@@ -117,10 +117,12 @@ function BubbleColumn(props: MessageBubbleProps & { user: boolean }) {
 
   const demoAssistant = message.id === DEMO_ASSISTANT_ID;
   const boxSize = largeText ? 40 : 32;
+  // A made picture shows at the bubble's full width, whatever its own size.
+  const wide = content.imagePath !== null;
   const column = (
     <div
       className={`chat-column ${user ? 'chat-column-user' : 'chat-column-assistant'}`}
-      style={{ maxWidth }}
+      style={wide ? { maxWidth, width: maxWidth } : { maxWidth }}
     >
       <div className="chat-sender">
         {sender} • {senderTime(message.at)}
@@ -135,6 +137,7 @@ function BubbleColumn(props: MessageBubbleProps & { user: boolean }) {
           'chat-bubble',
           user ? 'chat-bubble-user' : 'chat-bubble-assistant',
           largeText ? 'chat-bubble-large' : '',
+          wide ? 'chat-bubble-wide' : '',
           props.highlighted ? 'chat-bubble-highlight' : '',
         ].join(' ')}
         data-testid="chat-bubble"

@@ -263,6 +263,9 @@ export function MessageMenuLayer(props: MessageMenuLayerProps) {
         palette={state.displayPalette}
         compact
         testId="messageMenu"
+        label={state.tr('Ações da mensagem')}
+        // The guided tour shows this menu itself: the focus stays with the tour.
+        keyboard={{ arrows: true, initial: '[role="menuitem"]', active: !state.tutorialActive }}
         cardRef={(el) => {
           if (target) target.current = el;
         }}

@@ -1,5 +1,7 @@
+import { useRef } from 'react';
 import { pt } from '../app/core/source_text';
 import type { TutorialTargetName } from '../app/core/state_enums';
+import { useFocusLayer } from '../app/ui/focus_layer';
 import { StrokeIcon } from '../face_voice/stroke_icon';
 import type { ChatPanelController, PlusKind } from './chat_panel_controller';
 
@@ -46,8 +48,11 @@ export const PLUS_ENTRIES: readonly PlusEntry[] = [
 export function PlusMenu({ panel }: { panel: ChatPanelController }) {
   const state = panel.state;
   const palette = state.displayPalette;
+  const card = useRef<HTMLDivElement>(null);
+  // The guided tour shows this menu itself: the focus stays with the tour.
+  useFocusLayer(card, { arrows: true, active: !state.tutorialActive });
   return (
-    <div className="chat-menu-card chat-plus-menu" role="menu" data-testid="plus-menu">
+    <div ref={card} className="chat-menu-card chat-plus-menu" role="menu" data-testid="plus-menu">
       {PLUS_ENTRIES.map((entry) => (
         <button
           key={entry.kind}

@@ -24,6 +24,7 @@ import {
 import { DELETE_CONVERSATION_QUESTION, openConversation, runConversationAction } from './conversation_ops';
 import { closeDrawer } from './drawer_layout';
 import { RenameConversationDialog } from './rename_dialog';
+import { sideMenuIconColors } from './side_menu_colors';
 
 /** The six function tiles: label source text, icon, panel and tutorial target. */
 const FUNCTION_TILES: ReadonlyArray<{
@@ -76,6 +77,7 @@ function IconButton({
   testId,
   buttonRef,
   style,
+  onGradient = false,
 }: {
   state: VintoroState;
   icon: string;
@@ -84,8 +86,11 @@ function IconButton({
   testId?: string;
   buttonRef?: (el: HTMLElement | null) => void;
   style?: CSSProperties;
+  /** On the Auto row's strong gradient rather than a card. */
+  onGradient?: boolean;
 }) {
   const palette = state.displayPalette;
+  const icons = sideMenuIconColors(palette);
   return (
     <button
       ref={buttonRef}
@@ -109,7 +114,7 @@ function IconButton({
         ...style,
       }}
     >
-      <StrokeIcon name={icon} color={palette.textColor} size={20} />
+      <StrokeIcon name={icon} color={onGradient ? icons.autoGear : icons.cardButton} size={20} />
     </button>
   );
 }
@@ -124,6 +129,7 @@ function ConversationTile({
   onMenu: (conversation: Conversation, button: HTMLElement) => void;
 }) {
   const palette = state.displayPalette;
+  const icons = sideMenuIconColors(palette);
   const selected = conversation.id === state.currentConversationId;
   const title = isDefaultTitle(conversation.title) ? state.tr(conversation.title) : conversation.title;
   return (
@@ -160,7 +166,7 @@ function ConversationTile({
         }}
         style={{ ...rowButton, flex: 1, minWidth: 0, minHeight: 44, padding: '0 6px 0 14px', gap: 8 }}
       >
-        {conversation.pinned && <StrokeIcon name="pinFilled" color={palette.themeAccentColor} size={16} />}
+        {conversation.pinned && <StrokeIcon name="pinFilled" color={icons.accent} size={16} />}
         <span
           dir="auto"
           style={{
@@ -184,7 +190,7 @@ function ConversationTile({
         onClick={(event) => onMenu(conversation, event.currentTarget)}
         style={{ ...rowButton, width: 40, height: 40, justifyContent: 'center', flex: 'none', padding: 0 }}
       >
-        <StrokeIcon name="dots" color={palette.mutedColor} size={20} />
+        <StrokeIcon name="dots" color={icons.quiet} size={20} />
       </button>
     </div>
   );
@@ -257,6 +263,7 @@ function Card({
 /** The side menu: panels, a new conversation, the conversation list and its actions. */
 export function DrawerContent({ state }: { state: VintoroState }) {
   const palette = state.displayPalette;
+  const icons = sideMenuIconColors(palette);
   const menuHost = useMenuHost();
   const notices = useNoticeHost();
   const [archivedOpen, setArchivedOpen] = useState(false);
@@ -364,6 +371,7 @@ export function DrawerContent({ state }: { state: VintoroState }) {
           label={state.tr('Configurações do Auto')}
           testId="drawerAutoGear"
           buttonRef={targetRef(state, 'autoGear')}
+          onGradient
           onTap={() => {
             state.autoSettingsOpen = true;
             go(state, 'auto');
@@ -390,7 +398,7 @@ export function DrawerContent({ state }: { state: VintoroState }) {
           fontWeight: 600,
         }}
       >
-        <StrokeIcon name="edit" color={palette.themeAccentColor} size={20} />
+        <StrokeIcon name="edit" color={icons.accent} size={20} />
         {state.tr('Nova conversa')}
       </button>
 
@@ -404,7 +412,7 @@ export function DrawerContent({ state }: { state: VintoroState }) {
             onClick={() => go(state, t.panel)}
             style={{ ...rowButton, minHeight: 44, padding: '0 10px', borderRadius: 14, fontSize: fontPx(15) }}
           >
-            <StrokeIcon name={t.icon} color={palette.themeAccentColor} size={20} />
+            <StrokeIcon name={t.icon} color={icons.accent} size={20} />
             {state.tr(t.label)}
           </button>
         ))}
@@ -428,13 +436,9 @@ export function DrawerContent({ state }: { state: VintoroState }) {
             onClick={() => setArchivedOpen((open) => !open)}
             style={{ ...rowButton, minHeight: 44, padding: '0 10px', borderRadius: 14, fontSize: fontPx(15) }}
           >
-            <StrokeIcon name="archive" color={palette.mutedColor} size={20} />
+            <StrokeIcon name="archive" color={icons.quiet} size={20} />
             <span style={{ flex: 1 }}>{state.trf('Arquivadas ({0})', [archived.length])}</span>
-            <StrokeIcon
-              name={archivedOpen ? 'chevronUp' : 'chevronDown'}
-              color={palette.mutedColor}
-              size={18}
-            />
+            <StrokeIcon name={archivedOpen ? 'chevronUp' : 'chevronDown'} color={icons.quiet} size={18} />
           </button>
         )}
         {archivedOpen && archived.map(tile)}

@@ -33,7 +33,8 @@ const ERROR_CODES: Record<string, string> = {
   'no-speech': 'error_speech_timeout',
   'audio-capture': 'error_audio_error',
   'not-allowed': 'error_permission',
-  'service-not-allowed': 'error_permission',
+  // The browser offers no speech service here, which is not the microphone's refusal.
+  'service-not-allowed': 'error_service_not_allowed',
   network: 'error_network',
   aborted: 'error_client',
   'language-not-supported': 'error_language_not_supported',

@@ -14,6 +14,30 @@ export const DICTATION_SETTINGS: Omit<ListenSettings, 'localeId'> = {
   listenForMs: 60_000,
 };
 
+/** Why a listening run ended with a recogniser error; each cause gets its own notice. */
+export type DictationErrorCause = 'timeout' | 'unavailable' | 'microphone' | 'notHeard';
+
+// Browser and Android codes of a recogniser that is not there or may not be used here.
+const UNAVAILABLE_CODES: ReadonlySet<string> = new Set([
+  'error_service_not_allowed',
+  'error_language_not_supported',
+  'error_language_unavailable',
+]);
+// The recogniser was refused the microphone.
+const MICROPHONE_CODES: ReadonlySet<string> = new Set(['error_permission', 'error_insufficient_permissions']);
+
+/**
+ * The cause behind a recogniser error code. A time-out without speech ends quietly; a
+ * missing recogniser and a refused microphone are told apart from not hearing anything,
+ * which covers every other code.
+ */
+export function dictationErrorCause(code: string): DictationErrorCause {
+  if (code === 'error_speech_timeout') return 'timeout';
+  if (UNAVAILABLE_CODES.has(code)) return 'unavailable';
+  if (MICROPHONE_CODES.has(code)) return 'microphone';
+  return 'notHeard';
+}
+
 /** Dictation as its users drive it: one listening call at a time, ended with or without a result. */
 export interface DictationListener {
   /** False when the recogniser is busy or missing. */

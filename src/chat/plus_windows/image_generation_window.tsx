@@ -137,7 +137,7 @@ export function ImagePlusWindow({
             files={files}
             path={imagePath}
             testId="imageResult"
-            style={{ width: '100%', height: 240 }}
+            style={{ width: '100%', height: 240, objectFit: 'contain' }}
             fallback={
               <div
                 data-testid="imageResultBroken"

@@ -8,6 +8,7 @@ import {
   useSyncExternalStore,
 } from 'react';
 import { UiCatalog } from '../../app/core/ui_catalog';
+import { useFocusLayer } from '../../app/ui/focus_layer';
 import { useBackHandler } from '../../app/ui/frame_context';
 import {
   alphaBlend,
@@ -117,25 +118,25 @@ export function PlusWindowHost({ presenter }: { presenter: PlusWindowPresenter }
     () => presenter.current,
   );
   useEffect(() => () => void presenter.dismiss(true), [presenter]);
+  // The frame turns Escape into the back button, so this layer closes on it too.
   useBackHandler(() => presenter.handleBack(), open !== null);
-  useEffect(() => {
-    if (open === null) return;
-    const onKey = (event: KeyboardEvent) => {
-      if (event.key === 'Escape') presenter.handleBack();
-    };
-    window.addEventListener('keydown', onKey);
-    return () => window.removeEventListener('keydown', onKey);
-  }, [open, presenter]);
-  if (open === null) return null;
+  return open === null ? null : <OpenedPlusWindow presenter={presenter} open={open} />;
+}
+
+/** The open window: it takes the focus, keeps Tab inside and gives the focus back when it goes. */
+function OpenedPlusWindow({ presenter, open }: { presenter: PlusWindowPresenter; open: OpenWindow }) {
+  const layer = useRef<HTMLDivElement>(null);
+  useFocusLayer(layer);
   if (open.fullPage) {
     return (
-      <div style={{ position: 'fixed', inset: 0, zIndex: 60 }} data-testid="plusPage">
+      <div ref={layer} style={{ position: 'fixed', inset: 0, zIndex: 60 }} data-testid="plusPage">
         {open.node}
       </div>
     );
   }
   return (
     <div
+      ref={layer}
       data-testid="plusBarrier"
       style={{
         position: 'fixed',
@@ -301,6 +302,7 @@ export function PlusWindowButton({
       style={{
         minHeight: 48,
         borderRadius: 16,
+        font: 'inherit',
         fontSize: 14,
         fontWeight: 600,
         padding: '0 14px',
