@@ -4,6 +4,7 @@ import { build, type PreviewServer, preview } from 'vite';
 import type { TestProject } from 'vitest/node';
 import { startStandInBackend } from '../server/stand_in_backend';
 import { findChromium } from './chromium';
+import { SCREENSHOT_DIR } from './screenshot_pages';
 
 declare module 'vitest' {
   export interface ProvidedContext {
@@ -40,6 +41,8 @@ const urlOf = (server: PreviewServer) =>
 /** Builds the real app once against the stand-in and once without a backend, and serves both. */
 export default async function setup(project: TestProject) {
   const chromiumPath = findChromium();
+  // Each run's screenshots replace the last run's, so none is left from a screen that changed.
+  await rm(SCREENSHOT_DIR, { recursive: true, force: true });
   // The app is built against the stand-in backend, started first on a free port.
   const backend = await startStandInBackend({ log: () => {}, emailCode: EMAIL_CODE });
   const servers: PreviewServer[] = [];

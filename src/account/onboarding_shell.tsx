@@ -86,7 +86,8 @@ export function OnboardingShell({ state, step, title, subtitle, body, actions }:
                 borderRadius: card.radius,
                 background: cssLinearGradient(palette.cardGradient),
                 border: `1px solid ${argbToCss(palette.border)}`,
-                boxShadow: '0 14px 30px rgba(0, 0, 0, 0.28)',
+                // Kept within the 18 px below the card, where the scroll area would cut it.
+                boxShadow: '0 6px 12px rgba(0, 0, 0, 0.28)',
                 color: argbToCss(palette.textColor),
                 textAlign: 'center',
               }}

@@ -140,7 +140,7 @@ export const THEMES: readonly PaletteFields[] = [
     swatches: [0xff0f766e, 0xff0284c7, 0xffeef2f7],
     backgroundColor: 0xffdde6ef,
     bottomColor: 0xffd3dee9,
-    themeAccentColor: 0xff0b6e63,
+    themeAccentColor: 0xff0b6d62,
     textColor: 0xff16233a,
     surfaceColor: 0xfff4f7fa,
     accent2Color: 0xff0369a1,

@@ -213,7 +213,8 @@ export function ThemeChoiceGrid({ host, detailed = false }: { host: ThemeChooser
       {rows.map((row) => (
         <div
           key={row.map((t) => t?.paletteId ?? '').join('|')}
-          style={{ display: 'flex', gap: 10, alignItems: 'stretch' }}
+          // Equal tracks: flex shares would widen the thick-bordered selected card and a short row's cards.
+          style={{ display: 'grid', gridTemplateColumns: `repeat(${row.length}, minmax(0, 1fr))`, gap: 10 }}
         >
           {row.map((theme, i) =>
             theme ? (
@@ -311,27 +312,14 @@ export function ThemesScreen({ host, Shell, nav }: ThemesScreenProps) {
     host.stage = 'interests';
     host.update();
   };
-  const shown = host.displayPalette;
   const actions = nav ? (
     nav(back, next)
   ) : (
     <div style={{ display: 'flex', gap: 10 }}>
-      <button type="button" onClick={back} style={{ flex: 1, minHeight: 48, borderRadius: 14 }}>
+      <button type="button" className="v-button v-button-secondary" onClick={back} style={{ flex: 1 }}>
         {host.tr('Voltar')}
       </button>
-      <button
-        type="button"
-        onClick={next}
-        style={{
-          flex: 1,
-          minHeight: 48,
-          borderRadius: 14,
-          border: 'none',
-          background: cssLinearGradient(shown.gradForte),
-          color: argbToCss(shown.onAccentColor),
-          fontWeight: 700,
-        }}
-      >
+      <button type="button" className="v-button v-button-primary" onClick={next} style={{ flex: 1 }}>
         {host.tr('Continuar')}
       </button>
     </div>

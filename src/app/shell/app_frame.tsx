@@ -15,7 +15,7 @@ import type { VintoroState } from '../state/state';
 import { UpdateChecker, type UpdateManifestSource, type UpdateRules } from '../state/update_check';
 import { MenuHost, MenuHostContext } from '../ui/anchored_menu_host';
 import { BackStack } from '../ui/back_stack';
-import { BackStackContext, MotionContext } from '../ui/frame_context';
+import { BackStackContext, MotionContext, useBackHandler } from '../ui/frame_context';
 import { paletteCssVars } from '../ui/frame_theme';
 import { NoticeArea } from '../ui/notice_host';
 import { PlatformProvider } from '../ui/platform_context';
@@ -103,13 +103,13 @@ export function VintoroApp({ state, platform, updates, updateRules }: VintoroApp
       if (backStack.dispatch()) return;
       if (lockEngaged(state) || !handleRootBack(state)) platform.lifecycle.exitApp();
     });
-    // Before home, Escape is the back button of a keyboard: it closes a pushed page or
-    // steps back once, and never leaves the app. A field that used the key marks it handled.
+    // Escape is the back button of a keyboard: the innermost layer, then what the root
+    // screen has open, else one step back; it never leaves the app. A field that used
+    // the key (an input method's composition included) marks it handled.
     const onKeyDown = (event: KeyboardEvent) => {
-      if (event.key !== 'Escape' || event.defaultPrevented) return;
-      if (state.stage === 'home' || state.stage === 'splash' || lockEngaged(state)) return;
-      event.preventDefault();
-      if (!backStack.dispatch()) handleRootBack(state);
+      if (event.key !== 'Escape' || event.defaultPrevented || event.isComposing) return;
+      if (state.stage === 'splash' || lockEngaged(state)) return;
+      if (backStack.dispatch() || handleRootBack(state)) event.preventDefault();
     };
     window.addEventListener('keydown', onKeyDown);
     return () => {
@@ -179,6 +179,11 @@ function MenuLayer({ host }: { host: MenuHost }) {
     () => host.current !== null,
     () => false,
   );
+  // An open menu takes the back button even while its drawing code still loads.
+  useBackHandler(() => {
+    host.close(null);
+    return true;
+  }, open);
   if (!open) return null;
   return (
     <Suspense fallback={null}>

@@ -56,10 +56,11 @@ export function handleRootBack(state: VintoroState): boolean {
       state.closeMessageMenu();
     } else if (state.plusMenuOpen) {
       state.plusMenuOpen = false;
+    } else if (state.drawerOpen) {
+      // The side menu lies over the reply banner: it closes before the quote is dropped.
+      state.drawerOpen = false;
     } else if (state.quotedMessage !== null) {
       state.quotedMessage = null;
-    } else if (state.drawerOpen) {
-      state.drawerOpen = false;
     } else if (state.autoCameraPreviewOpen) {
       state.autoCameraPreviewOpen = false;
       state.syncAutoSystemUi();

@@ -1,4 +1,4 @@
-import { useSyncExternalStore } from 'react';
+import { useRef, useSyncExternalStore } from 'react';
 import { StrokeIcon } from '../../face_voice/stroke_icon';
 import {
   alphaBlend,
@@ -13,6 +13,7 @@ import type { AnchoredAction, MenuHost, OpenMenu } from './anchored_menu_host';
 export { type AnchoredAction, MenuHost, useMenuHost } from './anchored_menu_host';
 
 import { UiCatalog } from '../core/ui_catalog';
+import { useFocusLayer } from './focus_layer';
 import { useBackHandler } from './frame_context';
 import { fontPx } from './frame_theme';
 
@@ -68,14 +69,18 @@ function OpenedMenu({ host, menu }: { host: MenuHost; menu: OpenMenu }) {
     host.close(null);
     return true;
   });
+  // The whole layer, barrier included: a click on the barrier still hands the focus back.
+  const layer = useRef<HTMLDivElement>(null);
+  useFocusLayer(layer, { arrows: true, initial: '[role="menuitem"]' });
   const screen = { width: window.innerWidth, height: window.innerHeight };
   const { width, height, rowHeight } = anchoredMenuSize(menu.actions.length, menu.largeText, screen.width);
   const { x, y } = anchoredMenuOffset(menu.anchor, readSafeAreaInsets(), screen, height, width);
   const accent = menu.palette.themeAccentColor;
   return (
-    <div className="v-menu-layer">
+    <div className="v-menu-layer" ref={layer}>
       <button
         type="button"
+        tabIndex={-1}
         data-testid="anchoredMenuBarrier"
         aria-label={UiCatalog.translateCurrent('Fechar menu')}
         onClick={() => host.close(null)}

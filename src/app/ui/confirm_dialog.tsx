@@ -1,6 +1,7 @@
-import type { CSSProperties, ReactNode } from 'react';
+import { type CSSProperties, type ReactNode, useRef } from 'react';
 import { cssColor } from '../../face_voice/background_painter';
 import { cssLinearGradient, type VintoroPalette } from '../../face_voice/theme';
+import { useFocusLayer } from './focus_layer';
 import { useBackHandler } from './frame_context';
 
 /** What a dialog needs of the state: the palette, the text size and the translation. */
@@ -26,7 +27,10 @@ export function dialogButtonStyle(palette: VintoroPalette, filled: boolean, enab
   };
 }
 
-/** A modal layer over the whole screen; a tap outside the card or the back button closes it. */
+/**
+ * A modal layer over the whole screen; a tap outside the card or the back button closes it.
+ * It takes the focus, keeps Tab inside the card and gives the focus back when it closes.
+ */
 export function ModalFrame({
   look,
   onDismiss,
@@ -48,6 +52,8 @@ export function ModalFrame({
     onDismiss();
     return true;
   });
+  const card = useRef<HTMLDivElement>(null);
+  useFocusLayer(card);
   const palette = look.displayPalette;
   return (
     <div
@@ -66,6 +72,7 @@ export function ModalFrame({
       }}
     >
       <div
+        ref={card}
         role="dialog"
         aria-modal="true"
         aria-labelledby={labelledBy}
