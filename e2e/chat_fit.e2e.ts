@@ -2,6 +2,7 @@ import type { Locator, Page } from 'playwright-core';
 import { afterEach, describe, expect, test } from 'vitest';
 import type { AppSession } from './app_page';
 import { openChat } from './chat_pages';
+import { longPress } from './home_pages';
 import { FAKE_MEDIA, openPlusChat, openPlusEntry } from './plus_pages';
 
 let session: AppSession | undefined;
@@ -73,6 +74,33 @@ describe('the list ends', () => {
     expect(column.height).toBeGreaterThan(110);
     const last = await rectOf(bubble(page, 'c1-m29'));
     expect(last.bottom).toBeLessThanOrEqual(column.top);
+  });
+});
+
+describe('a notice over the list', () => {
+  test('the last bubble rests above a notice that rises past the composer', async () => {
+    session = await openChat(
+      { viewport: PHONE },
+      { conversations: [storedConversation('c1', 30)], currentConversationId: 'c1' },
+    );
+    const { page } = session;
+    await bubble(page, 'c1-m29').waitFor();
+    // Copying a message answers with a notice.
+    await longPress(page, bubble(page, 'c1-m29'));
+    await page.getByTestId('messageAction-copy').click();
+    const notice = page.getByTestId('notice');
+    await notice.waitFor();
+    // A long notice, as a translated text can be, reaches above the composer.
+    await notice.evaluate((el) => {
+      el.textContent = `${el.textContent} `.repeat(30);
+    });
+    await settle(page);
+    await scrollList(page, 'bottom');
+    const shown = await rectOf(notice);
+    const column = await rectOf(page.getByTestId('chat-bottom'));
+    expect(shown.top).toBeLessThan(column.top);
+    const last = await rectOf(bubble(page, 'c1-m29'));
+    expect(last.bottom).toBeLessThanOrEqual(shown.top);
   });
 });
 

@@ -10,7 +10,8 @@ import {
 import type { ChatMessage } from '../app/core/models';
 import { unawaited } from '../app/core/unawaited';
 import type { VintoroState } from '../app/state/state';
-import { useNoticeHost } from '../app/ui/notice_host';
+import { useElementHeight } from '../app/ui/element_height';
+import { useNoticeExtent, useNoticeHost } from '../app/ui/notice_host';
 import { useDevices } from '../app/ui/platform_context';
 import { showNotice } from '../app/ui/shared_pieces';
 import { useVintoro } from '../app/ui/use_vintoro';
@@ -102,25 +103,6 @@ function useElementSize(ref: React.RefObject<HTMLElement | null>): { width: numb
     return () => observer.disconnect();
   }, [ref]);
   return size;
-}
-
-/** An element's border-box height, 0 until it is laid out; follows every resize. */
-function useElementHeight(ref: React.RefObject<HTMLElement | null>): number {
-  const [height, setHeight] = useState(0);
-  useLayoutEffect(() => {
-    const el = ref.current;
-    if (!el) return;
-    const measure = () => setHeight(el.getBoundingClientRect().height);
-    measure();
-    if (typeof ResizeObserver === 'undefined') {
-      window.addEventListener('resize', measure);
-      return () => window.removeEventListener('resize', measure);
-    }
-    const observer = new ResizeObserver(measure);
-    observer.observe(el);
-    return () => observer.disconnect();
-  }, [ref]);
-  return height;
 }
 
 function useScreenWidth(): number {
@@ -215,7 +197,9 @@ export function ChatPanel(props: ChatPanelProps) {
     keyboardOpen: keyboardInset > 0,
     largeText: state.largeText,
   });
-  const insets = messageListInsets(W, size, bottomHeight);
+  // A floating notice rises from the bottom too; the newest bubble rests above whichever is taller.
+  const noticeExtent = useNoticeExtent();
+  const insets = messageListInsets(W, size, Math.max(bottomHeight, noticeExtent));
 
   const conversation = state.currentConversation;
   const messages: ChatMessage[] = conversation ? [...conversation.messages] : [];

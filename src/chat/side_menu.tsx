@@ -341,6 +341,7 @@ export function DrawerContent({ state }: { state: VintoroState }) {
 
       <div
         ref={targetRef(state, 'auto')}
+        className="v-on-gradient"
         style={{
           display: 'flex',
           alignItems: 'center',

@@ -1,4 +1,5 @@
 import { createContext, type ReactNode, useCallback, useContext, useEffect, useRef, useState } from 'react';
+import { useElementHeight } from './element_height';
 import { fontPx } from './frame_theme';
 
 /** How long a notice stays. */
@@ -10,6 +11,19 @@ export interface NoticeHost {
 }
 
 const NoticeContext = createContext<NoticeHost | null>(null);
+
+/** Notices rest this far above the bottom edge (plus the safe area). */
+const NOTICE_BOTTOM_PX = 16;
+
+const NoticeExtentContext = createContext(0);
+
+/**
+ * How far up from the bottom edge the notice on screen reaches, 0 while none shows; a screen
+ * keeps its own content above it.
+ */
+export function useNoticeExtent(): number {
+  return useContext(NoticeExtentContext);
+}
 
 /** The nearest notice host, for `showNotice`. */
 export function useNoticeHost(): NoticeHost | null {
@@ -42,10 +56,14 @@ export function NoticeArea({ children }: { children?: ReactNode }) {
     return () => clearTimeout(timer);
   }, [current, advance]);
 
+  const area = useRef<HTMLDivElement>(null);
+  const height = useElementHeight(area);
+  const extent = current !== null && height > 0 ? height + NOTICE_BOTTOM_PX : 0;
+
   return (
     <NoticeContext.Provider value={host}>
-      {children}
-      <div className="v-notices" aria-live="polite">
+      <NoticeExtentContext.Provider value={extent}>{children}</NoticeExtentContext.Provider>
+      <div className="v-notices" aria-live="polite" ref={area}>
         {current && (
           <div
             key={current.id}
