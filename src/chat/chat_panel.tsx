@@ -10,7 +10,7 @@ import {
 import type { ChatMessage } from '../app/core/models';
 import { unawaited } from '../app/core/unawaited';
 import type { VintoroState } from '../app/state/state';
-import { useElementHeight } from '../app/ui/element_height';
+import { useElementHeight, useOnResize } from '../app/ui/element_height';
 import { useNoticeExtent, useNoticeHost } from '../app/ui/notice_host';
 import { useDevices } from '../app/ui/platform_context';
 import { showNotice } from '../app/ui/shared_pieces';
@@ -81,27 +81,15 @@ function useElementSize(ref: React.RefObject<HTMLElement | null>): { width: numb
     width: typeof window === 'undefined' ? 400 : window.innerWidth,
     height: typeof window === 'undefined' ? 800 : window.innerHeight,
   }));
-  useLayoutEffect(() => {
-    const el = ref.current;
-    if (!el) return;
-    const measure = () => {
-      const rect = el.getBoundingClientRect();
-      if (rect.width === 0 && rect.height === 0) return;
-      setSize((old) =>
-        old.width === rect.width && old.height === rect.height
-          ? old
-          : { width: rect.width, height: rect.height },
-      );
-    };
-    measure();
-    if (typeof ResizeObserver === 'undefined') {
-      window.addEventListener('resize', measure);
-      return () => window.removeEventListener('resize', measure);
-    }
-    const observer = new ResizeObserver(measure);
-    observer.observe(el);
-    return () => observer.disconnect();
-  }, [ref]);
+  useOnResize(ref, (rect) => {
+    // A panel not laid out yet keeps the window's size.
+    if (rect.width === 0 && rect.height === 0) return;
+    setSize((old) =>
+      old.width === rect.width && old.height === rect.height
+        ? old
+        : { width: rect.width, height: rect.height },
+    );
+  });
   return size;
 }
 

@@ -1,4 +1,5 @@
 import { decodeBase64 } from '../app/core/base64';
+import { readStreamCapped } from '../app/core/capped_read';
 import { logFailure } from '../app/core/log';
 import { clamp } from '../app/core/numbers';
 import { ChannelError, type MethodChannel, MissingChannelError } from '../platform/method_channel';
@@ -272,27 +273,8 @@ export class VintoroVoiceClient {
 async function readCapped(response: Response, limit: number): Promise<string | null> {
   const declared = Number(response.headers.get('content-length'));
   if (Number.isFinite(declared) && declared > limit) return null;
-  if (!response.body) return await response.text();
-  const reader = response.body.getReader();
-  const parts: Uint8Array[] = [];
-  let total = 0;
-  for (;;) {
-    const { done, value } = await reader.read();
-    if (done) break;
-    total += value.byteLength;
-    if (total > limit) {
-      await reader.cancel().catch((error: unknown) => logFailure('face_voice_reply_cancel', error));
-      return null;
-    }
-    parts.push(value);
-  }
-  const all = new Uint8Array(total);
-  let at = 0;
-  for (const part of parts) {
-    all.set(part, at);
-    at += part.byteLength;
-  }
-  return new TextDecoder('utf-8', { fatal: true }).decode(all);
+  const bytes = await readStreamCapped(response.body, limit, 'face_voice_reply_cancel');
+  return bytes === null ? null : new TextDecoder('utf-8', { fatal: true }).decode(bytes);
 }
 
 /**

@@ -1,3 +1,4 @@
+import { readStreamCapped } from '../app/core/capped_read';
 import { logFailure } from '../app/core/log';
 import { roboticsHostIsLocal } from './robotics_protocol';
 import { roboticsPortIsValid } from './robotics_transport';
@@ -44,28 +45,16 @@ export async function roboticsFetchCameraSnapshot(
         .catch((error: unknown) => logFailure('robot_snapshot_body_cancel', error));
       return null;
     }
-    const reader = response.body.getReader();
-    const chunks: Uint8Array[] = [];
-    let total = 0;
-    for (;;) {
-      const { done, value } = await reader.read();
-      if (done) break;
-      total += value.byteLength;
-      if (total > roboticsSnapshotMaxBytes) {
-        await reader.cancel().catch((error: unknown) => logFailure('robot_snapshot_reader_cancel', error));
-        abort.abort();
-        return null;
-      }
-      chunks.push(value);
+    const bytes = await readStreamCapped(
+      response.body,
+      roboticsSnapshotMaxBytes,
+      'robot_snapshot_reader_cancel',
+    );
+    if (bytes === null) {
+      abort.abort();
+      return null;
     }
-    if (total === 0) return null;
-    const bytes = new Uint8Array(total);
-    let offset = 0;
-    for (const chunk of chunks) {
-      bytes.set(chunk, offset);
-      offset += chunk.byteLength;
-    }
-    return bytes;
+    return bytes.length === 0 ? null : bytes;
   } catch (error) {
     logFailure('robot_snapshot_fetch', error);
     abort.abort();

@@ -1,4 +1,4 @@
-import { unawaited } from '../core/unawaited';
+import { readStreamCapped } from '../core/capped_read';
 import { plainServerText } from './api_server_text';
 
 /** JSON object with text keys, as every backend reply is handed to callers. */
@@ -194,26 +194,8 @@ async function readCapped(response: Response, limit: number): Promise<Uint8Array
   const tooLarge = () => new ApiException('reply_too_large', { status: response.status });
   const declared = Number(response.headers.get('content-length') ?? '');
   if (declared > limit) throw tooLarge();
-  if (response.body === null) return new Uint8Array(0);
-  const reader = response.body.getReader();
-  const chunks: Uint8Array[] = [];
-  let total = 0;
-  for (;;) {
-    const { done, value } = await reader.read();
-    if (done) break;
-    total += value.byteLength;
-    if (total > limit) {
-      unawaited(reader.cancel(), 'api_reply_cancel');
-      throw tooLarge();
-    }
-    chunks.push(value);
-  }
-  const bytes = new Uint8Array(total);
-  let at = 0;
-  for (const chunk of chunks) {
-    bytes.set(chunk, at);
-    at += chunk.byteLength;
-  }
+  const bytes = await readStreamCapped(response.body, limit, 'api_reply_cancel');
+  if (bytes === null) throw tooLarge();
   return bytes;
 }
 
