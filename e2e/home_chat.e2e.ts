@@ -1,7 +1,6 @@
 import { afterEach, describe, expect, test } from 'vitest';
-import { type AppSession, openApp } from './app_page';
-import { RETURNING_GUEST, seedData, seedPrefs, waitForStage } from './frame_pages';
-import { bubble, longPress, TWO_CONVERSATIONS } from './home_pages';
+import type { AppSession } from './app_page';
+import { bubble, longPress, openReturningChat } from './home_pages';
 
 let session: AppSession | undefined;
 afterEach(async () => {
@@ -11,15 +10,9 @@ afterEach(async () => {
 
 /** A returning guest with two stored conversations, on the chat panel. */
 async function openChat() {
-  session = await openApp();
-  const { page } = session;
-  await page.getByTestId('splash').waitFor();
-  await seedPrefs(page, RETURNING_GUEST);
-  await seedData(page, TWO_CONVERSATIONS);
-  await page.reload();
-  await waitForStage(page, 'home');
-  await bubble(page, 'a2').waitFor();
-  return page;
+  const opened = await openReturningChat();
+  session = opened;
+  return opened.page;
 }
 
 describe('message menu', () => {

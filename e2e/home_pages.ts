@@ -1,4 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
+import { type AppSession, openApp } from './app_page';
+import { RETURNING_GUEST, seedData, seedPrefs, waitForStage } from './frame_pages';
 
 const at = (minute: number) => new Date(Date.UTC(2026, 5, 1, 12, minute)).toISOString();
 
@@ -49,4 +51,17 @@ export async function longPress(page: Page, target: Locator): Promise<void> {
   await page.mouse.down();
   await page.getByTestId('messageMenu').waitFor();
   await page.mouse.up();
+}
+
+/** A returning guest with the two stored conversations, opened on the chat panel. */
+export async function openReturningChat(viewport?: { width: number; height: number }): Promise<AppSession> {
+  const session = await openApp(viewport ? { viewport } : {});
+  const { page } = session;
+  await page.getByTestId('splash').waitFor();
+  await seedPrefs(page, RETURNING_GUEST);
+  await seedData(page, TWO_CONVERSATIONS);
+  await page.reload();
+  await waitForStage(page, 'home');
+  await bubble(page, 'a2').waitFor();
+  return session;
 }

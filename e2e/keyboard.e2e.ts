@@ -2,9 +2,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 import { afterEach, describe, expect, test } from 'vitest';
-import { type AppSession, openApp } from './app_page';
-import { RETURNING_GUEST, seedData, seedPrefs, waitForStage } from './frame_pages';
-import { bubble, TWO_CONVERSATIONS } from './home_pages';
+import type { AppSession } from './app_page';
+import { waitForStage } from './frame_pages';
+import { bubble, openReturningChat } from './home_pages';
 
 let session: AppSession | undefined;
 afterEach(async () => {
@@ -14,15 +14,9 @@ afterEach(async () => {
 
 /** A returning guest with two stored conversations, on the chat panel. */
 async function openChat(viewport?: { width: number; height: number }): Promise<Page> {
-  session = await openApp(viewport ? { viewport } : {});
-  const { page } = session;
-  await page.getByTestId('splash').waitFor();
-  await seedPrefs(page, RETURNING_GUEST);
-  await seedData(page, TWO_CONVERSATIONS);
-  await page.reload();
-  await waitForStage(page, 'home');
-  await bubble(page, 'a2').waitFor();
-  return page;
+  const opened = await openReturningChat(viewport);
+  session = opened;
+  return opened.page;
 }
 
 const hasFocus = (target: Locator) => target.evaluate((el) => el === document.activeElement);

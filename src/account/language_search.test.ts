@@ -1,5 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import { AppLanguage } from '../app/core/l10n';
+import { seededGenerator } from '../app/core/seeded_fixture';
 import { languageResults, quickLanguages } from './language_search';
 
 const codes = (languages: readonly AppLanguage[]) => languages.map((language) => language.code);
@@ -34,14 +35,7 @@ describe('quickLanguages', () => {
   });
 });
 
-/** A small seeded generator, so a failing case can be replayed. */
-function generator(seed: number) {
-  let state = seed;
-  return (below: number) => {
-    state = (state * 1_103_515_245 + 12_345) % 2_147_483_648;
-    return (state >> 8) % below;
-  };
-}
+const generator = (seed: number) => seededGenerator(seed).next;
 
 describe('typed searches', () => {
   const NOISE = [' ', '-', '_', '.', '(', ')', '（', '\u0301', '\ud800', "'", 'ß', 'Æ', '日', '\t'];

@@ -33,6 +33,7 @@ import { Composer } from './composer';
 import { MessageList } from './message_list';
 import { PlusMenu } from './plus_menu';
 import './chat.css';
+import { useScreenWidth } from '../app/ui/screen_width';
 
 export interface ChatPanelProps {
   state: VintoroState;
@@ -91,16 +92,6 @@ function useElementSize(ref: React.RefObject<HTMLElement | null>): { width: numb
     );
   });
   return size;
-}
-
-function useScreenWidth(): number {
-  return useSyncExternalStore(
-    (listener) => {
-      window.addEventListener('resize', listener);
-      return () => window.removeEventListener('resize', listener);
-    },
-    () => window.innerWidth,
-  );
 }
 
 /** A text button of a banner; the buttons of a row share its width and shrink a long label to fit. */

@@ -13,6 +13,7 @@ import { CONTENT_INLINE_PADDING } from '../app/ui/content_width';
 import { useFocusLayer } from '../app/ui/focus_layer';
 import { useAnimationsDisabled } from '../app/ui/frame_context';
 import { fontPx } from '../app/ui/frame_theme';
+import { useScreenWidth } from '../app/ui/screen_width';
 import { DrawerShell, GradientScaffold } from '../app/ui/shared_pieces';
 import { useVintoro } from '../app/ui/use_vintoro';
 import { cssLinearGradient } from '../face_voice/theme';
@@ -39,16 +40,6 @@ const DIM_LAYER: CSSProperties = {
   zIndex: 25,
   background: 'rgba(0, 0, 0, 0.45)',
 };
-
-function useScreenWidth(): number {
-  const [width, setWidth] = useState(() => (typeof window === 'undefined' ? 412 : window.innerWidth));
-  useEffect(() => {
-    const onResize = () => setWidth(window.innerWidth);
-    window.addEventListener('resize', onResize);
-    return () => window.removeEventListener('resize', onResize);
-  }, []);
-  return width;
-}
 
 /** Stands in for the in-app update's dialog: it names the version found. */
 function UpdatePlaceholderDialog({ state, info, onClose }: UpdateDialogProps) {

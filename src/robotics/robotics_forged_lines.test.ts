@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { type SeededGenerator, seededGenerator } from '../app/core/seeded_fixture';
 import { MemorySecureStore } from '../platform/secure_store.memory';
 import { NodeSockets } from '../platform/sockets.node';
 import { RoboticsSession } from './robotics_control';
@@ -18,16 +19,7 @@ import { VirtualRobot, virtualRobotPairingCode } from './virtual_robot';
 
 type Json = Record<string, unknown>;
 
-/** A small seeded generator, so a failing case can be replayed. */
-function generator(seed: number) {
-  let state = seed;
-  const next = (below: number) => {
-    state = (state * 1_103_515_245 + 12_345) % 2_147_483_648;
-    return (state >> 8) % below;
-  };
-  const pick = <T>(items: readonly T[]): T => items[next(items.length)]!;
-  return { next, pick, between: (min: number, max: number) => min + next(max - min + 1) };
-}
+const generator = seededGenerator;
 
 /** Distinct deterministic tokens, so each pairing of a test robot can be told apart. */
 function tokenCounter() {
@@ -303,10 +295,10 @@ describe('the app reads device lines as strictly', () => {
 });
 
 describe('generated forgeries', () => {
-  const limitsData = (g: ReturnType<typeof generator>) =>
+  const limitsData = (g: SeededGenerator) =>
     new RoboticsLimits(g.between(10, 60), g.between(200, 3000)).toData();
 
-  function validData(type: RoboticsAppType, g: ReturnType<typeof generator>): RoboticsData {
+  function validData(type: RoboticsAppType, g: SeededGenerator): RoboticsData {
     switch (type) {
       case 'pair':
         return { code: virtualRobotPairingCode, app: 'Vintoro IA' };
@@ -327,7 +319,7 @@ describe('generated forgeries', () => {
   }
 
   /** Another kind for the same value, written as close to the original as it can be. */
-  function otherKind(value: unknown, g: ReturnType<typeof generator>): unknown {
+  function otherKind(value: unknown, g: SeededGenerator): unknown {
     const choices: unknown[] = [null, [value], { v: value }];
     if (typeof value === 'number') choices.push(String(value), value !== 0);
     if (typeof value === 'boolean') choices.push(String(value), value ? 1 : 0);
@@ -352,7 +344,7 @@ describe('generated forgeries', () => {
 
   type Forgery = { kind: string; line: string };
 
-  function forge(line: string, g: ReturnType<typeof generator>): Forgery {
+  function forge(line: string, g: SeededGenerator): Forgery {
     const raw = JSON.parse(line) as Json;
     const data = raw.data as Json;
     const keys = Object.keys(data);

@@ -1,17 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { Base64Error, type Base64Fault, bytesToBase64, decodeBase64 } from './base64';
+import { seededGenerator } from './seeded_fixture';
 
 const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
 
-/** A small seeded generator, so a failing case can be replayed. */
-function generator(seed: number) {
-  let state = seed;
-  const next = (below: number) => {
-    state = (state * 1_103_515_245 + 12_345) % 2_147_483_648;
-    return (state >> 8) % below;
-  };
-  return { next, bytes: (length: number) => Uint8Array.from({ length }, () => next(256)) };
-}
+const generator = seededGenerator;
 
 function faultOf(text: string): Base64Fault | null {
   try {

@@ -1,5 +1,6 @@
 import type { ServerResponse } from 'node:http';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { type SeededGenerator, seededGenerator } from '../core/seeded_fixture';
 import {
   ApiException,
   friendlyApiError,
@@ -228,16 +229,7 @@ describe('server error texts', () => {
   });
 });
 
-/** A small seeded generator, so a failing case can be replayed from its seed. */
-function generator(seed: number) {
-  let state = seed;
-  const next = (below: number) => {
-    state = (state * 1_103_515_245 + 12_345) % 2_147_483_648;
-    return (state >> 8) % below;
-  };
-  const pick = <T>(items: readonly T[]): T => items[next(items.length)]!;
-  return { next, pick };
-}
+const generator = seededGenerator;
 
 const heldToken = 'sessao-mantida-4b3a2c1d';
 const textPieces = [
@@ -258,7 +250,7 @@ const textPieces = [
   '\ud800',
 ];
 
-function mutated(random: ReturnType<typeof generator>, value: unknown, depth = 0): unknown {
+function mutated(random: SeededGenerator, value: unknown, depth = 0): unknown {
   const text = () => Array.from({ length: 1 + random.next(4) }, () => random.pick(textPieces)).join('');
   switch (random.next(depth > 2 ? 4 : 7)) {
     case 0:
@@ -287,7 +279,7 @@ function mutated(random: ReturnType<typeof generator>, value: unknown, depth = 0
   }
 }
 
-function bodyText(random: ReturnType<typeof generator>, value: unknown): string {
+function bodyText(random: SeededGenerator, value: unknown): string {
   const json = JSON.stringify(value) ?? '';
   switch (random.next(5)) {
     case 0:
