@@ -79,9 +79,13 @@ describe('loading the app', () => {
     await finishOnboarding(page, 'Lia');
     await page.getByTestId('chat-panel').waitFor();
     await sendFromKeyboard(page, 'Oi, tudo bem?');
-    await page.locator('[data-testid="chat-bubble"][data-role="assistant"]').waitFor({ timeout: 15_000 });
-    const [reply] = await bubbleTexts(page, 'assistant');
-    expect(reply).toContain('servidor de teste');
+    // The guided tour's demo answer is on screen too: wait for the stand-in's own.
+    await page
+      .locator('[data-testid="chat-bubble"][data-role="assistant"]', { hasText: 'servidor de teste' })
+      .waitFor({ timeout: 15_000 });
+    expect(
+      (await bubbleTexts(page, 'assistant')).filter((text) => text.includes('servidor de teste')),
+    ).toHaveLength(1);
     expect(failedResponses).toEqual([]);
   });
 });

@@ -6,6 +6,7 @@ import { fontPx } from '../app/ui/frame_theme';
 import type { ScreenProps } from '../app/ui/screen_props';
 import { FieldLabel, vintoroInput } from '../app/ui/shared_pieces';
 import { useVintoro } from '../app/ui/use_vintoro';
+import { openingPalette } from '../face_voice/opening_colors';
 import { OpeningButton } from '../face_voice/opening_widgets';
 import { entryMessage } from './entry_message';
 import {
@@ -124,7 +125,7 @@ export function CodeScreen({ state }: ScreenProps) {
     unawaited(confirm(code), 'sign_in_code_confirm');
   };
 
-  const palette = state.displayPalette;
+  const palette = openingPalette(state.displayPalette);
   const field = vintoroInput(palette, '000000');
   const resendLabel =
     busy && resending
@@ -174,10 +175,10 @@ export function CodeScreen({ state }: ScreenProps) {
           data-testid="code-input"
         />
         <div style={{ marginTop: 12 }} data-testid="code-error">
-          {entryMessage(state, error, { error: true })}
+          {entryMessage(state, error, { error: true, palette })}
         </div>
         <div style={{ marginTop: 4 }} data-testid="code-info">
-          {entryMessage(state, info, { error: false })}
+          {entryMessage(state, info, { error: false, palette })}
         </div>
         <div style={{ marginTop: 12 }}>
           <OpeningButton

@@ -1,18 +1,21 @@
 import type { ReactNode } from 'react';
 import type { VintoroState } from '../app/state/state';
 import { fontPx } from '../app/ui/frame_theme';
-import { argbToCss } from '../face_voice/theme';
-
-/** The red of the sign-in and profile messages. */
-export const ENTRY_ERROR_COLOR = 0xfffca5a5;
+import { ERROR_ON_DARK, ERROR_ON_LIGHT } from '../face_voice/opening_colors';
+import { argbToCss, type VintoroPalette } from '../face_voice/theme';
 
 /**
  * The message line of the sign-in and profile screens: `text` (pt-BR) translated and
- * centred, in red for an error, else in the theme accent. The line keeps its height when
- * empty, and stays in the page as a live region, so each new message is announced.
+ * centred, in red for an error, else in the accent of `palette` (the palette on screen unless
+ * given). The line keeps its height when empty, and stays in the page as a live region, so
+ * each new message is announced.
  */
-export function entryMessage(state: VintoroState, text: string, { error = true } = {}): ReactNode {
-  const color = error ? ENTRY_ERROR_COLOR : state.displayPalette.themeAccentColor;
+export function entryMessage(
+  state: VintoroState,
+  text: string,
+  { error = true, palette = state.displayPalette }: { error?: boolean; palette?: VintoroPalette } = {},
+): ReactNode {
+  const color = error ? (palette.darkTheme ? ERROR_ON_DARK : ERROR_ON_LIGHT) : palette.themeAccentColor;
   return (
     <div
       aria-live="polite"

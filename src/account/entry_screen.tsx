@@ -7,6 +7,7 @@ import { useNoticeHost } from '../app/ui/notice_host';
 import type { ScreenProps } from '../app/ui/screen_props';
 import { FieldLabel, showNotice, vintoroInput } from '../app/ui/shared_pieces';
 import { useVintoro } from '../app/ui/use_vintoro';
+import { openingPalette } from '../face_voice/opening_colors';
 import { OpeningButton } from '../face_voice/opening_widgets';
 import { argbToCss } from '../face_voice/theme';
 import { entryMessage } from './entry_message';
@@ -105,7 +106,7 @@ export function EntryScreen({ state }: ScreenProps) {
     unawaited(continueWithEmail(), 'sign_in_code_request');
   };
 
-  const palette = state.displayPalette;
+  const palette = openingPalette(state.displayPalette);
   return (
     <SignInFrame state={state} testId="entry-screen">
       <h1 style={signInTitleStyle}>Vintoro IA</h1>
@@ -159,7 +160,7 @@ export function EntryScreen({ state }: ScreenProps) {
           </p>
         )}
         <div style={{ marginTop: 12 }} data-testid="entry-message">
-          {entryMessage(state, message, { error: true })}
+          {entryMessage(state, message, { error: true, palette })}
         </div>
         <div style={{ marginTop: 12 }}>
           <OpeningButton

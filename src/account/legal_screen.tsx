@@ -1,9 +1,10 @@
-import { Fragment, type ReactNode } from 'react';
+import { type CSSProperties, Fragment, type ReactNode } from 'react';
 import { pt } from '../app/core/source_text';
 import type { VintoroState } from '../app/state/state';
 import { fontPx } from '../app/ui/frame_theme';
 import { type Navigator, pushStateRoute, useNavigator, usePage } from '../app/ui/push_route';
 import { GradientScaffold, PrimaryButton } from '../app/ui/shared_pieces';
+import { openingPalette } from '../face_voice/opening_colors';
 import { argbToCss } from '../face_voice/theme';
 import {
   CONTACT_INFIX,
@@ -89,11 +90,14 @@ const FOOTER_LINKS: readonly (readonly [LegalPageKey, string])[] = [
 /** The row of the three legal links under the sign-in screens. */
 export function LegalFooter({ state }: { state: VintoroState }) {
   const navigator = useNavigator();
-  const muted = argbToCss(state.displayPalette.mutedColor);
+  // Under the sign-in screens, on their fixed dark backdrop.
+  const palette = openingPalette(state.displayPalette);
+  const muted = argbToCss(palette.mutedColor);
   return (
     <nav
       aria-label={state.tr('Informações legais')}
       style={{
+        ...({ '--v-accent': argbToCss(palette.themeAccentColor) } as CSSProperties),
         display: 'flex',
         flexWrap: 'wrap',
         justifyContent: 'center',

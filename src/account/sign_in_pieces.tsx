@@ -1,19 +1,23 @@
 import type { CSSProperties, ReactNode } from 'react';
 import type { VintoroState } from '../app/state/state';
 import { fontPx } from '../app/ui/frame_theme';
+import {
+  OPENING_BODY,
+  OPENING_LINK,
+  OPENING_LINK_DISABLED,
+  OPENING_TITLE,
+  openingPalette,
+} from '../face_voice/opening_colors';
 import { OpeningFace, OpeningLayout } from '../face_voice/opening_widgets';
 import { argbToCss } from '../face_voice/theme';
 import { legalFooter } from './legal_screen';
 
 // The sign-in screens sit on the fixed dark opening backdrop whatever the theme, so their
 // own texts use fixed light colours.
-const TITLE_COLOR = 0xffeafcff;
-const BODY_COLOR = 0xffc4d3de;
-const LINK_COLOR = 0xff67e8f9;
 
 export const signInTitleStyle: CSSProperties = {
   margin: '18px 0 0',
-  color: argbToCss(TITLE_COLOR),
+  color: argbToCss(OPENING_TITLE),
   fontSize: fontPx(28),
   fontWeight: 700,
   textAlign: 'center',
@@ -22,7 +26,7 @@ export const signInTitleStyle: CSSProperties = {
 export const signInBodyStyle: CSSProperties = {
   margin: '10px 0 0',
   maxWidth: 360,
-  color: argbToCss(BODY_COLOR),
+  color: argbToCss(OPENING_BODY),
   fontSize: fontPx(15),
   lineHeight: 1.45,
   textAlign: 'center',
@@ -43,6 +47,10 @@ export function SignInFrame({
       <div
         data-testid={testId}
         style={{
+          // The focus rings are drawn on the backdrop, not on the theme's ground.
+          ...({
+            '--v-accent': argbToCss(openingPalette(state.displayPalette).themeAccentColor),
+          } as CSSProperties),
           width: '100%',
           boxSizing: 'border-box',
           padding: '28px 24px 16px',
@@ -81,10 +89,9 @@ export function SignInTextButton({
         padding: '0 12px',
         border: 0,
         background: 'transparent',
-        color: argbToCss(LINK_COLOR),
+        color: argbToCss(disabled ? OPENING_LINK_DISABLED : OPENING_LINK),
         fontSize: fontPx(15),
         fontWeight: 600,
-        opacity: disabled ? 0.55 : 1,
         cursor: disabled ? 'default' : 'pointer',
       }}
     >

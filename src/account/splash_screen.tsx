@@ -114,7 +114,7 @@ export function SplashView({
   const fill = `${(reveal * 100).toFixed(2)}%`;
   const nameSize = 'clamp(42px, 13vw, 64px)';
   return (
-    <main
+    <div
       data-testid="splash"
       dir="ltr"
       style={{
@@ -175,6 +175,6 @@ export function SplashView({
           {loadError}
         </p>
       )}
-    </main>
+    </div>
   );
 }

@@ -30,8 +30,10 @@ import {
 import { ChatPanelController, type ChatPanelHooks } from './chat_panel_controller';
 import type { ChatSoundPlayer } from './chat_send';
 import { Composer } from './composer';
+import { isDefaultTitle } from './conversation_list';
 import { MessageList } from './message_list';
 import { PlusMenu } from './plus_menu';
+import { ReplyAnnouncer } from './reply_announcer';
 import './chat.css';
 import { useScreenWidth } from '../app/ui/screen_width';
 
@@ -95,6 +97,24 @@ function useElementSize(ref: React.RefObject<HTMLElement | null>): { width: numb
 }
 
 /** A text button of a banner; the buttons of a row share its width and shrink a long label to fit. */
+/**
+ * The reply a screen reader is told about, once per reply; each one is a new node in the live
+ * region, so two replies of the same text are both read. Null while the tour shows its demo.
+ */
+function useReplyAnnouncement(
+  conversationId: string | null,
+  messages: readonly ChatMessage[] | null,
+): { text: string; serial: number } | null {
+  const [announcer] = useState(() => new ReplyAnnouncer());
+  const [announcement, setAnnouncement] = useState<{ text: string; serial: number } | null>(null);
+  useEffect(() => {
+    if (messages === null) return;
+    const text = announcer.look(conversationId, messages);
+    if (text !== null) setAnnouncement((last) => ({ text, serial: (last?.serial ?? 0) + 1 }));
+  });
+  return announcement;
+}
+
 function BannerButton({ label, onPress, testId }: { label: string; onPress: () => void; testId?: string }) {
   const labelRef = useRef<HTMLSpanElement>(null);
   // biome-ignore lint/correctness/useExhaustiveDependencies: a new label has a new natural width
@@ -200,6 +220,12 @@ export function ChatPanel(props: ChatPanelProps) {
   const dismissLearn = () => {
     if (conversation) state.learnSuggestionDismissed.add(conversation.id);
   };
+  const title =
+    conversation && !isDefaultTitle(conversation.title) ? conversation.title : state.tr('Conversa');
+  const announcement = useReplyAnnouncement(
+    conversation?.id ?? null,
+    state.tutorialActive ? null : (conversation?.messages ?? []),
+  );
 
   return (
     <div
@@ -209,9 +235,14 @@ export function ChatPanel(props: ChatPanelProps) {
       dir={state.language.isRtl ? 'rtl' : 'ltr'}
       style={{ ...paletteVars(palette), bottom: keyboardInset }}
     >
+      <h1 className="v-sr-only">{title}</h1>
+      <div className="v-sr-only" aria-live="polite" data-testid="reply-announcer">
+        {announcement && <p key={announcement.serial}>{announcement.text}</p>}
+      </div>
       <div className="chat-area" style={{ maskImage: maskImage(H), WebkitMaskImage: maskImage(H) }}>
         {messages.length > 0 ? (
           <MessageList
+            label={title}
             panel={panel}
             palette={palette}
             messages={messages}

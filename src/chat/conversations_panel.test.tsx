@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { cleanup, render, screen } from '@testing-library/react';
+import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { VintoroState } from '../app/state/state';
@@ -46,6 +46,56 @@ function renderPanel(state: VintoroState) {
   );
   return userEvent.setup();
 }
+
+/** 200 conversations, c0 the newest, so the list shows them as c0, c1, ... c199. */
+function manyState(count = 200): VintoroState {
+  const state = homeState(
+    Array.from({ length: count }, (_, i) => ({
+      id: `c${i}`,
+      title: `Conversa ${i}`,
+      updatedAt: new Date(count - i),
+      messages: [say(`m${i}`, 'user', `Mensagem ${i}`)],
+    })),
+  );
+  state.panel = 'conversations';
+  return state;
+}
+
+const LIST_HEIGHT = 300;
+const isList = (el: Element) => el instanceof HTMLElement && el.dataset.testid === 'conversationsList';
+
+/**
+ * jsdom lays nothing out: give the list a viewport, a scroll range as tall as its rows
+ * and a scrollTo that moves it and reports the scroll a moment later, as a browser does.
+ */
+function layOutList() {
+  vi.spyOn(Element.prototype, 'clientHeight', 'get').mockImplementation(function (this: Element) {
+    return isList(this) ? LIST_HEIGHT : 0;
+  });
+  vi.spyOn(Element.prototype, 'scrollHeight', 'get').mockImplementation(function (this: Element) {
+    const rows = this.firstElementChild;
+    return isList(this) && rows instanceof HTMLElement ? Number.parseFloat(rows.style.height) || 0 : 0;
+  });
+  Object.defineProperty(Element.prototype, 'scrollTo', {
+    configurable: true,
+    writable: true,
+    value(this: Element, options: ScrollToOptions) {
+      const max = Math.max(0, this.scrollHeight - this.clientHeight);
+      this.scrollTop = Math.min(max, Math.max(0, options.top ?? this.scrollTop));
+      setTimeout(() => this.dispatchEvent(new Event('scroll')), 0);
+    },
+  });
+}
+
+function scrollListTo(top: number) {
+  const list = screen.getByTestId('conversationsList');
+  act(() => {
+    list.scrollTop = top;
+    list.dispatchEvent(new Event('scroll'));
+  });
+}
+
+const focused = () => (document.activeElement as HTMLElement | null)?.dataset.testid;
 
 const cards = () => screen.queryAllByTestId(/^conversationCard-/).map((el) => el.dataset.testid);
 
@@ -106,5 +156,80 @@ describe('conversations panel', () => {
     expect([state.currentConversationId, state.quotedMessage, state.highlightMessageId, state.panel]).toEqual(
       ['old', null, null, 'chat'],
     );
+  });
+});
+
+describe('conversations list with many conversations', () => {
+  afterEach(() => {
+    vi.restoreAllMocks();
+    Reflect.deleteProperty(Element.prototype, 'scrollTo');
+  });
+
+  it('builds only a window of cards, starting at the newest, each placed in the whole list', () => {
+    renderPanel(manyState());
+    const built = cards();
+    expect(built.length).toBeGreaterThan(3);
+    expect(built.length).toBeLessThan(40);
+    expect(built.slice(0, 3)).toEqual(['conversationCard-c0', 'conversationCard-c1', 'conversationCard-c2']);
+    expect(screen.queryByTestId('conversationCard-c199')).toBeNull();
+    const items = screen.getAllByRole('listitem');
+    expect(
+      items.map((el) => [el.getAttribute('aria-posinset'), el.getAttribute('aria-setsize')]).slice(0, 2),
+    ).toEqual([
+      ['1', '200'],
+      ['2', '200'],
+    ]);
+    expect(screen.getByRole('list', { name: 'Conversas' }).contains(items[0]!)).toBe(true);
+  });
+
+  it('End reaches the last conversation, Shift+Tab the one before it, Home the first again', async () => {
+    layOutList();
+    const user = renderPanel(manyState());
+    screen.getByTestId('conversationCard-c0').focus();
+    await user.keyboard('{End}');
+    await waitFor(() => expect(focused()).toBe('conversationCard-c199'));
+    await user.tab({ shift: true });
+    expect(focused()).toBe('conversationCard-c198');
+    await user.keyboard('{Home}');
+    await waitFor(() => expect(focused()).toBe('conversationCard-c0'));
+  });
+
+  it('keeps the focused card, and the cards either side of it, while the list scrolls far from it', async () => {
+    layOutList();
+    const user = renderPanel(manyState());
+    screen.getByTestId('conversationCard-c1').focus();
+    scrollListTo(5000);
+    const built = cards();
+    // The window moved on: c3 is gone, the cards at the new offset came.
+    expect(built.slice(0, 4)).toEqual([
+      'conversationCard-c0',
+      'conversationCard-c1',
+      'conversationCard-c2',
+      expect.not.stringMatching(/-c3$/),
+    ]);
+    expect(built.length).toBeGreaterThan(6);
+    expect(focused()).toBe('conversationCard-c1');
+    await user.tab();
+    expect(focused()).toBe('conversationCard-c2');
+  });
+
+  it.each([
+    [
+      'ArrowDown from the last hit goes to the first card',
+      'searchHit-2',
+      '{ArrowDown}',
+      'conversationCard-cur',
+    ],
+    ['ArrowUp from the first card goes to the last hit', 'conversationCard-cur', '{ArrowUp}', 'searchHit-2'],
+    ['ArrowUp on the first row stays there', 'searchHit-0', '{ArrowUp}', 'searchHit-0'],
+    ['ArrowDown on the last row stays there', 'conversationCard-arc', '{ArrowDown}', 'conversationCard-arc'],
+    ['Home goes to the first hit', 'conversationCard-arc', '{Home}', 'searchHit-0'],
+    ['a key with Control is left to the browser', 'searchHit-0', '{Control>}{End}{/Control}', 'searchHit-0'],
+  ])('%s', async (_name, from, keys, to) => {
+    const user = renderPanel(searchState());
+    await user.type(screen.getByTestId('searchField'), 'acao');
+    screen.getByTestId(from).focus();
+    await user.keyboard(keys);
+    expect(focused()).toBe(to);
   });
 });

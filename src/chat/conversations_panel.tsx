@@ -1,5 +1,5 @@
-import { type CSSProperties, useEffect, useRef, useState } from 'react';
-import type { Conversation } from '../app/core/models';
+import { useEffect, useRef, useState } from 'react';
+import type { ChatMessage, Conversation } from '../app/core/models';
 import { pt } from '../app/core/source_text';
 import type { VintoroState } from '../app/state/state';
 import { PANEL_INLINE } from '../app/ui/content_width';
@@ -8,36 +8,45 @@ import { PanelHeader, vintoroInput } from '../app/ui/shared_pieces';
 import { cssColor } from '../face_voice/background_painter';
 import { StrokeIcon } from '../face_voice/stroke_icon';
 import { cssLinearGradient } from '../face_voice/theme';
-import { isDefaultTitle, sortedConversations } from './conversation_list';
+import {
+  CARD_GAP,
+  ConversationCard,
+  conversationRowEstimate,
+  hitRowEstimate,
+  SearchHitCard,
+} from './conversation_cards';
+import { sortedConversations } from './conversation_list';
 import { jumpToHit, openConversation } from './conversation_ops';
 import {
   clampedHitIndex,
   filterConversations,
-  lastVisibleMessage,
   searchMessageIndexes,
   searchQueryForm,
   searchStatus,
   warmSearchForms,
 } from './conversation_search';
+import { useVirtualRows } from './virtual_rows';
 
-const card = (state: VintoroState): CSSProperties => ({
-  display: 'flex',
-  alignItems: 'center',
-  gap: 10,
-  width: '100%',
-  boxSizing: 'border-box',
-  padding: '10px 14px',
-  margin: '0 0 8px',
-  borderRadius: 16,
-  border: `1px solid ${cssColor(state.displayPalette.border)}`,
-  background: cssLinearGradient(state.displayPalette.itemGradient),
-  color: 'inherit',
-  font: 'inherit',
-  textAlign: 'start',
-  cursor: 'pointer',
-});
+// Search hits come first, then the conversations, in one list.
+type PanelRow =
+  | { kind: 'hit'; key: string; position: number; message: ChatMessage }
+  | { kind: 'conversation'; key: string; conversation: Conversation };
 
-const oneLine: CSSProperties = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' };
+// A message and a conversation may share an id, so each kind keys its own space.
+function panelRows(hits: readonly ChatMessage[], listed: readonly Conversation[]): PanelRow[] {
+  return [
+    ...hits.map(
+      (message, position): PanelRow => ({ kind: 'hit', key: `hit:${message.id}`, position, message }),
+    ),
+    ...listed.map(
+      (conversation): PanelRow => ({
+        kind: 'conversation',
+        key: `conversation:${conversation.id}`,
+        conversation,
+      }),
+    ),
+  ];
+}
 
 /** Builds the search forms of every message a little at a time, so the first keystroke finds them ready. */
 function useWarmSearch(conversations: readonly Conversation[]): void {
@@ -73,6 +82,17 @@ export function ConversationsPanel({ state }: { state: VintoroState }) {
   const hitIndex = clampedHitIndex(storedHitIndex, hits.length);
   const listed = filterConversations(sortedConversations(state.conversations), q);
   const status = searchStatus(query, hitIndex, hits.length);
+  const rows = panelRows(q !== '' && current ? hits.map((i) => current.messages[i]!) : [], listed);
+  const textScale = state.largeText ? 1.3 : 1;
+  const { scrollRef, virtualizer, listProps } = useVirtualRows({
+    count: rows.length,
+    keyAt: (index) => rows[index]!.key,
+    estimateSize: (index) =>
+      rows[index]?.kind === 'hit' ? hitRowEstimate(textScale) : conversationRowEstimate(textScale),
+    // The 4 px on top keep a focused card's ring clear of the scroll edge.
+    paddingStart: 4,
+    overscan: 4,
+  });
 
   const jump = (from: number, step: number) => {
     const next = jumpToHit(state, hits, from, step);
@@ -192,74 +212,62 @@ export function ConversationsPanel({ state }: { state: VintoroState }) {
         {navButton(pt('Próximo'), 1, 'searchNext')}
       </div>
       <div
+        ref={scrollRef}
         data-testid="conversationsList"
-        // The 4 px on top keep a focused card's ring clear of the scroll edge.
-        style={{ flex: 1, minHeight: 0, overflowY: 'auto', paddingTop: 4, paddingInline: PANEL_INLINE }}
+        style={{ flex: 1, minHeight: 0, overflowY: 'auto', paddingInline: PANEL_INLINE }}
+        {...listProps}
       >
-        {q !== '' &&
-          current &&
-          hits.map((messageIndex, position) => {
-            const message = current.messages[messageIndex]!;
-            return (
-              <button
-                key={message.id}
-                type="button"
-                data-testid={`searchHit-${position}`}
-                onClick={() => jump(position, 0)}
-                style={{ ...card(state), flexDirection: 'column', alignItems: 'stretch', gap: 2 }}
-              >
-                <span
-                  dir="auto"
+        {rows.length > 0 && (
+          <ul
+            aria-label={state.tr('Conversas')}
+            style={{
+              position: 'relative',
+              height: virtualizer.getTotalSize(),
+              margin: 0,
+              padding: 0,
+              listStyle: 'none',
+            }}
+          >
+            {virtualizer.getVirtualItems().map((item) => {
+              const row = rows[item.index]!;
+              return (
+                <li
+                  key={item.key}
+                  ref={virtualizer.measureElement}
+                  data-index={item.index}
+                  // Only some rows are built: say where each sits in the whole list.
+                  aria-posinset={item.index + 1}
+                  aria-setsize={rows.length}
                   style={{
-                    display: '-webkit-box',
-                    WebkitLineClamp: 2,
-                    WebkitBoxOrient: 'vertical',
-                    overflow: 'hidden',
-                    minHeight: '1.3em',
-                    fontSize: fontPx(15),
+                    position: 'absolute',
+                    top: 0,
+                    left: 0,
+                    width: '100%',
+                    boxSizing: 'border-box',
+                    paddingBottom: CARD_GAP,
+                    transform: `translateY(${item.start}px)`,
                   }}
                 >
-                  {message.text}
-                </span>
-                <span style={{ fontSize: fontPx(12), color: cssColor(palette.mutedColor) }}>
-                  {message.role === 'user' ? state.tr('Você') : 'Vintoro'}
-                </span>
-              </button>
-            );
-          })}
-        {listed.map((conversation) => {
-          const last = lastVisibleMessage(conversation);
-          const isCurrent = conversation.id === current?.id;
-          return (
-            <button
-              key={conversation.id}
-              type="button"
-              data-testid={`conversationCard-${conversation.id}`}
-              onClick={() => openConversation(state, conversation, true)}
-              style={card(state)}
-            >
-              <span style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 2 }}>
-                <span
-                  dir="auto"
-                  style={{ ...oneLine, fontSize: fontPx(15), fontWeight: isCurrent ? 700 : 500 }}
-                >
-                  {isDefaultTitle(conversation.title) ? state.tr(conversation.title) : conversation.title}
-                </span>
-                <span
-                  dir="auto"
-                  style={{ ...oneLine, fontSize: fontPx(13), color: cssColor(palette.mutedColor) }}
-                >
-                  {last ? last.text : state.tr('Sem mensagens')}
-                </span>
-              </span>
-              <StrokeIcon
-                name={conversation.archived ? 'archive' : 'chevronRight'}
-                color={palette.mutedColor}
-                size={18}
-              />
-            </button>
-          );
-        })}
+                  {row.kind === 'hit' ? (
+                    <SearchHitCard
+                      state={state}
+                      message={row.message}
+                      position={row.position}
+                      onOpen={() => jump(row.position, 0)}
+                    />
+                  ) : (
+                    <ConversationCard
+                      state={state}
+                      conversation={row.conversation}
+                      current={row.conversation.id === current?.id}
+                      onOpen={() => openConversation(state, row.conversation, true)}
+                    />
+                  )}
+                </li>
+              );
+            })}
+          </ul>
+        )}
         {listed.length === 0 && (
           <div style={{ textAlign: 'center', padding: 24, color: cssColor(palette.mutedColor) }}>
             {state.tr('Nenhuma conversa encontrada.')}

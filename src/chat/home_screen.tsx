@@ -13,6 +13,7 @@ import { CONTENT_INLINE_PADDING } from '../app/ui/content_width';
 import { useFocusLayer } from '../app/ui/focus_layer';
 import { useAnimationsDisabled } from '../app/ui/frame_context';
 import { fontPx } from '../app/ui/frame_theme';
+import { ScreenFocus } from '../app/ui/screen_focus';
 import { useScreenWidth } from '../app/ui/screen_width';
 import { DrawerShell, GradientScaffold } from '../app/ui/shared_pieces';
 import { useVintoro } from '../app/ui/use_vintoro';
@@ -87,7 +88,7 @@ function SideMenuLayer({ state, screenWidth }: { state: VintoroState; screenWidt
   const card = useRef<HTMLDivElement>(null);
   // The whole layer, barrier included: a click on the barrier still hands the focus back.
   const layer = useRef<HTMLDivElement>(null);
-  useFocusLayer(layer);
+  useFocusLayer(layer, { modal: true });
   useLayoutEffect(() => {
     const el = card.current;
     if (animationsOff || !el || typeof el.animate !== 'function') return;
@@ -151,13 +152,22 @@ export function HomeScreen({
     updateInfo === null ? null : <Dialog state={state} info={updateInfo} onClose={closeUpdate} />;
 
   const Panel = homePanelView(panels, state.panel);
+  // Once the user has moved between panels, each one that comes in takes the focus.
+  const firstPanel = useRef(state.panel);
+  const panelChanged = useRef(false);
+  if (state.panel !== firstPanel.current) panelChanged.current = true;
+  const panelNode = (
+    <Suspense fallback={null}>
+      <ScreenFocus key={state.panel} take={panelChanged.current}>
+        <Panel state={state} />
+      </ScreenFocus>
+    </Suspense>
+  );
   if (state.panel === 'auto') {
     return (
       <ChatDialogContext.Provider value={dialogHost}>
         <div data-testid="home" style={{ position: 'absolute', inset: 0, background: '#000' }}>
-          <Suspense fallback={null}>
-            <Panel state={state} />
-          </Suspense>
+          {panelNode}
           {dialog}
         </div>
       </ChatDialogContext.Provider>
@@ -165,11 +175,6 @@ export function HomeScreen({
   }
 
   const wide = isWideScreen(screenWidth);
-  const panelView = (
-    <Suspense fallback={null}>
-      <Panel state={state} />
-    </Suspense>
-  );
   return (
     <ChatDialogContext.Provider value={dialogHost}>
       <GradientScaffold state={state} testId="home">
@@ -177,7 +182,7 @@ export function HomeScreen({
           style={{ position: 'relative', flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}
         >
           {state.panel === 'chat' ? (
-            panelView
+            panelNode
           ) : (
             <div
               data-testid="panelBox"
@@ -191,7 +196,7 @@ export function HomeScreen({
                 background: cssLinearGradient(state.displayPalette.drawerGradient),
               }}
             >
-              {panelView}
+              {panelNode}
             </div>
           )}
           {state.menuOverlayOpen && (

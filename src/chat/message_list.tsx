@@ -14,6 +14,8 @@ const BOTTOM_SLACK_PX = 4;
 const HIGHLIGHT_ALIGNMENT = 0.4;
 
 export interface MessageListProps {
+  /** The conversation's name, for screen readers. */
+  label: string;
   panel: ChatPanelController;
   /** The palette on screen; bubbles repaint their icons when it changes. */
   palette: VintoroPalette;
@@ -165,6 +167,11 @@ export function MessageList(props: MessageListProps) {
       ref={scrollRef}
       className="chat-list"
       data-testid="message-list"
+      // A log, but a quiet one: rows come and go as the list scrolls, and the panel
+      // announces each new reply itself.
+      role="log"
+      aria-live="off"
+      aria-label={props.label}
       onScroll={onScroll}
       onWheel={userScrolls}
       onTouchStart={userScrolls}

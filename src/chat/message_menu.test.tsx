@@ -80,8 +80,9 @@ describe('message menu', () => {
     open('a');
     await user.click(screen.getByTestId('moreReactionsBtn'));
     expect(screen.getByTestId('moreReactionsBtn').getAttribute('aria-expanded')).toBe('true');
-    expect(within(screen.getByTestId('moreReactionsGrid')).getAllByRole('button')).toHaveLength(68);
-    await user.click(within(screen.getByTestId('moreReactionsGrid')).getAllByRole('button')[0]!);
+    const grid = within(screen.getByTestId('moreReactionsGrid'));
+    expect(grid.getAllByRole('menuitemcheckbox')).toHaveLength(68);
+    await user.click(grid.getAllByRole('menuitemcheckbox')[0]!);
     const reply = state.currentConversation!.messages[1]!;
     expect(reply.reaction).not.toBeNull();
     expect(screen.queryByTestId('messageMenu')).toBeNull();

@@ -65,7 +65,8 @@ function ReactionChoice({
     <button
       type="button"
       data-testid={`react-${emoji}`}
-      aria-pressed={selected}
+      role="menuitemcheckbox"
+      aria-checked={selected}
       aria-label={label}
       title={label}
       onClick={() => applyManualReaction(state, message, emoji)}
@@ -108,6 +109,7 @@ function MoreReactionsButton({ state }: { state: VintoroState }) {
     <button
       type="button"
       data-testid="moreReactionsBtn"
+      role="menuitem"
       aria-expanded={open}
       aria-label={label}
       title={label}
@@ -140,7 +142,9 @@ export function MessageMenuCard({
   const palette = state.displayPalette;
   return (
     <>
+      {/* biome-ignore lint/a11y/useSemanticElements: a menu's group; a fieldset would make it a form */}
       <div
+        role="group"
         style={{ display: 'grid', gridTemplateColumns: 'repeat(11, minmax(0, 1fr))', justifyItems: 'center' }}
       >
         {quickReactions.map((emoji) => (
@@ -149,7 +153,9 @@ export function MessageMenuCard({
         <MoreReactionsButton state={state} />
       </div>
       {state.messageMenuExpanded && (
+        // biome-ignore lint/a11y/useSemanticElements: a menu's group; a fieldset would make it a form
         <div
+          role="group"
           data-testid="moreReactionsGrid"
           style={{
             display: 'flex',
@@ -167,7 +173,15 @@ export function MessageMenuCard({
           ))}
         </div>
       )}
-      <div style={{ height: 1, background: cssColor(palette.border), margin: '0 0 4px', flex: 'none' }} />
+      <hr
+        style={{
+          height: 1,
+          border: 0,
+          background: cssColor(palette.border),
+          margin: '0 0 4px',
+          flex: 'none',
+        }}
+      />
       {actions.map((key) => (
         <MenuItem
           key={key}
@@ -265,7 +279,7 @@ export function MessageMenuLayer(props: MessageMenuLayerProps) {
         testId="messageMenu"
         label={state.tr('Ações da mensagem')}
         // The guided tour shows this menu itself: the focus stays with the tour.
-        keyboard={{ arrows: true, initial: '[role="menuitem"]', active: !state.tutorialActive }}
+        keyboard={{ arrows: true, initial: '.v-menu-item', active: !state.tutorialActive }}
         cardRef={(el) => {
           if (target) target.current = el;
         }}

@@ -52,6 +52,7 @@ export function RenameConversationDialog({
           // biome-ignore lint/a11y/noAutofocus: the dialog exists to type the new name
           autoFocus
           data-testid="renameField"
+          aria-labelledby="rename-title"
           enterKeyHint="done"
           value={text}
           aria-invalid={error !== null}

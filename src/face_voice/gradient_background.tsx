@@ -81,9 +81,11 @@ export function VintoroBackground({
         ...style,
       }}
     >
+      {/* biome-ignore lint/a11y/noAriaHiddenOnFocusable: a painted backdrop, neither focusable nor read */}
       <canvas
         key={canvasKey}
         ref={canvasRef}
+        aria-hidden="true"
         style={{
           position: 'absolute',
           inset: 0,

@@ -25,7 +25,9 @@ test('a button without an action is dimmed and does nothing', async () => {
   render(<OpeningButton label="Entrar" />);
   const button = screen.getByRole('button', { name: 'Entrar' }) as HTMLButtonElement;
   expect(button.disabled).toBe(true);
-  expect(button.style.opacity).toBe('0.55');
+  // Dimmed by its own colours: an opacity would let the backdrop wash the label out.
+  expect(button.style.opacity).toBe('');
+  expect(button.style.color).toBe('rgb(159, 195, 204)');
 });
 
 test('a button with an action calls it', async () => {

@@ -2,11 +2,16 @@ import { type CSSProperties, type ReactNode, useEffect, useRef } from 'react';
 import { clamp } from '../app/core/numbers';
 import { UiCatalog } from '../app/core/ui_catalog';
 import { usePlatformReducedMotion } from './face_view';
+import {
+  OPENING_BACKDROP,
+  OPENING_BUTTON_DISABLED_BORDER,
+  OPENING_BUTTON_DISABLED_FILL,
+  OPENING_BUTTON_DISABLED_TEXT,
+  OPENING_BUTTON_FILL,
+  OPENING_BUTTON_TEXT,
+  OPENING_CYAN,
+} from './opening_colors';
 import { argbToCss, cssLinearGradient, withAlpha } from './theme';
-
-const cyan = 0xff22d3ee;
-const buttonFill = 0xff0891b2;
-const buttonText = 0xffeafcff;
 
 /** Eye scale of the opening face at the fraction v of its 4.2 s blink cycle. */
 export function openingEyeScale(v: number): number {
@@ -21,7 +26,7 @@ export const openingBlinkPeriodMs = 4200;
 
 const backdrop = cssLinearGradient(
   {
-    colors: [0xff04202b, 0xff050914, 0xff0a1030],
+    colors: OPENING_BACKDROP,
     stops: [0, 0.55, 1],
     begin: { x: -0.34, y: -1 },
     end: { x: 0.34, y: 1 },
@@ -99,8 +104,8 @@ export function OpeningFace() {
     width: 52,
     height: 34,
     borderRadius: 14,
-    background: argbToCss(cyan),
-    boxShadow: `0 0 22px ${argbToCss(withAlpha(cyan, 0.8))}`,
+    background: argbToCss(OPENING_CYAN),
+    boxShadow: `0 0 22px ${argbToCss(withAlpha(OPENING_CYAN, 0.8))}`,
   };
   return (
     <div
@@ -128,15 +133,15 @@ export function OpeningFace() {
           width: 44,
           height: 13,
           borderRadius: 6.5,
-          background: argbToCss(cyan),
-          boxShadow: `0 0 16px ${argbToCss(withAlpha(cyan, 0.7))}`,
+          background: argbToCss(OPENING_CYAN),
+          boxShadow: `0 0 16px ${argbToCss(withAlpha(OPENING_CYAN, 0.7))}`,
         }}
       />
     </div>
   );
 }
 
-/** The cyan pill button; without an action it is disabled and drawn at 0.55 opacity. */
+/** The cyan pill button; without an action it is disabled and drawn dimmed. */
 export function OpeningButton({
   label,
   onTap,
@@ -157,12 +162,11 @@ export function OpeningButton({
         minHeight: 52,
         width: '100%',
         borderRadius: 9999,
-        background: argbToCss(buttonFill),
-        border: `1px solid ${argbToCss(cyan)}`,
-        color: argbToCss(buttonText),
+        background: argbToCss(disabled ? OPENING_BUTTON_DISABLED_FILL : OPENING_BUTTON_FILL),
+        border: `1px solid ${argbToCss(disabled ? OPENING_BUTTON_DISABLED_BORDER : OPENING_CYAN)}`,
+        color: argbToCss(disabled ? OPENING_BUTTON_DISABLED_TEXT : OPENING_BUTTON_TEXT),
         fontSize: 16,
         fontWeight: 700,
-        opacity: disabled ? 0.55 : 1,
         cursor: disabled ? 'default' : 'pointer',
         overflow: 'hidden',
       }}

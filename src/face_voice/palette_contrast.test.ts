@@ -1,5 +1,20 @@
 import { describe, expect, test } from 'vitest';
 import {
+  ERROR_ON_DARK,
+  ERROR_ON_LIGHT,
+  OPENING_BACKDROP,
+  OPENING_BODY,
+  OPENING_BUTTON_DISABLED_FILL,
+  OPENING_BUTTON_DISABLED_TEXT,
+  OPENING_BUTTON_FILL,
+  OPENING_BUTTON_TEXT,
+  OPENING_CYAN,
+  OPENING_LINK,
+  OPENING_LINK_DISABLED,
+  OPENING_TITLE,
+  openingPalette,
+} from './opening_colors';
+import {
   composite,
   contrastRatio,
   MARK_CONTRAST,
@@ -48,6 +63,9 @@ interface Pair {
 const screen = (p: VintoroPalette) => [p.backgroundColor, p.bottomColor];
 const surface = (p: VintoroPalette) => screen(p).map((under) => composite(under, p.surfaceColor));
 const drawer = (p: VintoroPalette) => ends(p.drawerGradient, p.backgroundColor);
+/** The card of the onboarding steps and the chat composer's pill, over the screen. */
+const card = (p: VintoroPalette) => screen(p).flatMap((under) => ends(p.cardGradient, under));
+const opening = () => [...OPENING_BACKDROP];
 
 /** The pairs the frame's shared pieces, the theme chooser and the menus draw. */
 const PAIRS: readonly Pair[] = [
@@ -89,6 +107,53 @@ const PAIRS: readonly Pair[] = [
     on: screen,
     min: MARK_CONTRAST,
   },
+  // Text fields. The ring is the frame's 2 px accent outline, 2 px outside the field, so it is
+  // seen on whatever holds the field: the screen, a dialog, a card.
+  {
+    what: 'field placeholder (.v-input)',
+    fg: (p) => p.mutedColor,
+    on: (p) => [p.backgroundColor],
+    min: TEXT_CONTRAST,
+  },
+  {
+    what: 'field focus ring (.v-input)',
+    fg: (p) => p.themeAccentColor,
+    on: (p) => [...screen(p), ...surface(p), ...card(p)],
+    min: MARK_CONTRAST,
+  },
+  // The composer's pill is drawn in --chat-card-fill; its placeholder is --chat-muted.
+  { what: 'composer placeholder on its pill', fg: (p) => p.mutedColor, on: card, min: TEXT_CONTRAST },
+  {
+    what: 'composer focus ring around its pill',
+    fg: (p) => p.themeAccentColor,
+    on: screen,
+    min: MARK_CONTRAST,
+  },
+  {
+    what: 'profile error message on the onboarding card',
+    fg: (p) => (p.darkTheme ? ERROR_ON_DARK : ERROR_ON_LIGHT),
+    on: card,
+    min: TEXT_CONTRAST,
+  },
+  // The opening screens draw their labels, legal links and messages from the opening palette.
+  {
+    what: 'muted labels and legal links on the opening backdrop',
+    fg: (p) => openingPalette(p).mutedColor,
+    on: opening,
+    min: TEXT_CONTRAST,
+  },
+  {
+    what: 'accent messages and focus rings on the opening backdrop',
+    fg: (p) => openingPalette(p).themeAccentColor,
+    on: opening,
+    min: TEXT_CONTRAST,
+  },
+  {
+    what: 'opening field placeholder',
+    fg: (p) => openingPalette(p).mutedColor,
+    on: (p) => [openingPalette(p).backgroundColor],
+    min: TEXT_CONTRAST,
+  },
 ];
 
 describe.each(VintoroPalette.themes.map((p) => [p.paletteId, p] as const))('palette %s', (_, palette) => {
@@ -97,5 +162,30 @@ describe.each(VintoroPalette.themes.map((p) => [p.paletteId, p] as const))('pale
     // WCAG compares the unrounded ratio: 4.499 fails.
     const ratios = pair.on(palette).map((bg) => contrastRatio(fg, bg));
     expect(Math.min(...ratios), ratios.map((r) => r.toFixed(2)).join(' / ')).toBeGreaterThanOrEqual(pair.min);
+  });
+});
+
+describe('opening screens, whatever the palette', () => {
+  test.each([
+    ['button label', OPENING_BUTTON_TEXT, [OPENING_BUTTON_FILL], TEXT_CONTRAST],
+    // "Enviando…" and "Confirmando…" are read on the busy button.
+    ['busy button label', OPENING_BUTTON_DISABLED_TEXT, [OPENING_BUTTON_DISABLED_FILL], TEXT_CONTRAST],
+    ['title', OPENING_TITLE, OPENING_BACKDROP, TEXT_CONTRAST],
+    ['body text', OPENING_BODY, OPENING_BACKDROP, TEXT_CONTRAST],
+    ['text buttons', OPENING_LINK, OPENING_BACKDROP, TEXT_CONTRAST],
+    // The resend countdown is read while its button waits.
+    ['waiting text buttons', OPENING_LINK_DISABLED, OPENING_BACKDROP, TEXT_CONTRAST],
+    ['error message', ERROR_ON_DARK, OPENING_BACKDROP, TEXT_CONTRAST],
+    ['button border', OPENING_CYAN, OPENING_BACKDROP, MARK_CONTRAST],
+  ] as const)('%s', (_, fg, on, min) => {
+    const ratios = on.map((bg) => contrastRatio(fg, bg));
+    expect(Math.min(...ratios), ratios.map((r) => r.toFixed(2)).join(' / ')).toBeGreaterThanOrEqual(min);
+  });
+
+  test('a light theme gives way to the default one on the dark backdrop', () => {
+    for (const palette of VintoroPalette.themes) {
+      expect(openingPalette(palette).darkTheme).toBe(true);
+      if (palette.darkTheme) expect(openingPalette(palette)).toBe(palette);
+    }
   });
 });

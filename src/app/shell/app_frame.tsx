@@ -155,13 +155,16 @@ export function VintoroApp({ state, platform, updates, updateRules }: VintoroApp
             <NavigatorContext.Provider value={navigator}>
               <MenuHostContext.Provider value={menuHost}>
                 <NoticeArea>
-                  <ErrorBoundary resetKey={state.stage} tr={translate}>
-                    <RootScreen state={state} />
-                  </ErrorBoundary>
-                  <ErrorBoundary tr={translate}>
-                    <NavigatorPages navigator={navigator} />
-                  </ErrorBoundary>
-                  <MenuLayer host={menuHost} />
+                  {/* One main landmark holds whatever is on screen; notices are a live region beside it. */}
+                  <main>
+                    <ErrorBoundary resetKey={state.stage} tr={translate}>
+                      <RootScreen state={state} />
+                    </ErrorBoundary>
+                    <ErrorBoundary tr={translate}>
+                      <NavigatorPages navigator={navigator} />
+                    </ErrorBoundary>
+                    <MenuLayer host={menuHost} />
+                  </main>
                 </NoticeArea>
               </MenuHostContext.Provider>
             </NavigatorContext.Provider>

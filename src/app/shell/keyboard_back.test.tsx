@@ -104,7 +104,11 @@ const LAYERS: Record<string, LayerCase> = {
       return opener;
     },
     layer: () => screen.queryByTestId('messageMenu'),
-    firstFocus: (layer) => within(layer).getAllByRole('menuitem')[0]!,
+    // The first action, past the row of reactions.
+    firstFocus: (layer) =>
+      within(layer)
+        .getAllByRole('menuitem')
+        .find((el) => el.dataset.testid?.startsWith('messageAction-'))!,
   },
   '"+" menu': {
     open: async () => {

@@ -23,7 +23,9 @@ if (host) {
   const reduced = typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
   root.render(
     <div className="v-frame" dir="ltr">
-      <SplashView loadError={null} animationsDisabled={reduced} />
+      <main>
+        <SplashView loadError={null} animationsDisabled={reduced} />
+      </main>
     </div>,
   );
   import('./app_boot')

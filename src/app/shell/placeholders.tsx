@@ -32,7 +32,8 @@ export function PanelPlaceholder({ state, panel }: { state: VintoroState; panel:
 /** The guided tour's place over everything, with a way out until the tour itself exists. */
 export function TutorialPlaceholder({ state }: { state: VintoroState }) {
   return (
-    <div
+    <aside
+      aria-label={state.tr('Tutorial')}
       data-testid="tutorial-overlay"
       style={{
         position: 'absolute',
@@ -48,7 +49,7 @@ export function TutorialPlaceholder({ state }: { state: VintoroState }) {
         <strong>{state.tr('Tutorial')}</strong>
         <SecondaryButton state={state} label={pt('Fechar')} onPress={() => state.endTutorial()} />
       </div>
-    </div>
+    </aside>
   );
 }
 

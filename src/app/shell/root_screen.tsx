@@ -4,6 +4,7 @@ import { argbToCss } from '../../face_voice/theme';
 import type { Stage } from '../core/state_enums';
 import type { VintoroState } from '../state/state';
 import { useAnimationsDisabled } from '../ui/frame_context';
+import { ScreenFocus } from '../ui/screen_focus';
 import { useVintoro } from '../ui/use_vintoro';
 import { lockEngaged } from './root_back';
 import { overlayScreens, stageScreens } from './screen_routes';
@@ -23,7 +24,7 @@ const STAGE_KEYS: Readonly<Record<Stage, string>> = {
 
 const STAGE_SWITCH_MS = 350;
 
-function StageChild({ state, stage }: { state: VintoroState; stage: Stage }) {
+function StageChild({ state, stage, takeFocus }: { state: VintoroState; stage: Stage; takeFocus: boolean }) {
   if (stage === 'splash') return <SplashScreen state={state} />;
   const Screen = stageScreens[stage];
   return (
@@ -38,7 +39,9 @@ function StageChild({ state, stage }: { state: VintoroState; stage: Stage }) {
         />
       }
     >
-      <Screen state={state} />
+      <ScreenFocus take={takeFocus}>
+        <Screen state={state} />
+      </ScreenFocus>
     </Suspense>
   );
 }
@@ -68,7 +71,7 @@ function StageSwitcher({ state }: { state: VintoroState }) {
   if (outgoing !== null && outgoing !== stage) {
     layers.push(
       <div key={`out-${STAGE_KEYS[outgoing]}`} className="v-stage v-stage-out" aria-hidden="true" inert>
-        <StageChild state={state} stage={outgoing} />
+        <StageChild state={state} stage={outgoing} takeFocus={false} />
       </div>,
     );
   }
@@ -79,7 +82,7 @@ function StageSwitcher({ state }: { state: VintoroState }) {
       className={animateIn ? 'v-stage v-stage-in' : 'v-stage'}
       data-stage={STAGE_KEYS[stage]}
     >
-      <StageChild state={state} stage={stage} />
+      <StageChild state={state} stage={stage} takeFocus={stage !== first.current} />
     </div>,
   );
   return <>{layers}</>;

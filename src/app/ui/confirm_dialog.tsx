@@ -53,7 +53,7 @@ export function ModalFrame({
     return true;
   });
   const card = useRef<HTMLDivElement>(null);
-  useFocusLayer(card);
+  useFocusLayer(card, { modal: true });
   const palette = look.displayPalette;
   return (
     <div

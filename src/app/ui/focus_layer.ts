@@ -1,3 +1,4 @@
+import { suppressOthers } from 'aria-hidden';
 import { type RefObject, useLayoutEffect, useState } from 'react';
 
 const TABBABLE = [
@@ -39,7 +40,15 @@ export interface FocusLayerOptions {
   initial?: string;
   /** While false the layer leaves the focus alone (the guided tour shows menus it drives itself). */
   active?: boolean;
+  /**
+   * A modal: everything outside the layer is inert while it is shown (no focus, no taps, gone
+   * from the accessibility tree), except live regions, so notices are still read out.
+   */
+  modal?: boolean;
 }
+
+/** What stays announced while a modal makes the rest of the page inert. */
+const LIVE_REGIONS = '[aria-live], [role="alert"], [role="status"]';
 
 function step(list: readonly HTMLElement[], current: Element | null, by: number): HTMLElement | undefined {
   const at = current instanceof HTMLElement ? list.indexOf(current) : -1;
@@ -53,7 +62,7 @@ function step(list: readonly HTMLElement[], current: Element | null, by: number)
  * had it (the one that opened the layer) when it closes, if the focus was still inside.
  */
 export function useFocusLayer(ref: RefObject<HTMLElement | null>, options: FocusLayerOptions = {}): void {
-  const { trap = true, arrows = false, initial, active = true } = options;
+  const { trap = true, arrows = false, initial, active = true, modal = false } = options;
   // Read while rendering too: a field's autoFocus takes the focus before any effect runs.
   const [focusedAtRender] = useState(focusedElement);
   useLayoutEffect(() => {
@@ -64,6 +73,8 @@ export function useFocusLayer(ref: RefObject<HTMLElement | null>, options: Focus
     const opener = layer.contains(document.activeElement) ? focusedAtRender : focusedElement();
     if (!layer.contains(document.activeElement)) {
       const first = (initial ? layer.querySelector<HTMLElement>(initial) : null) ?? tabbableIn(layer)[0];
+      // A title takes the focus too, though Tab passes it by.
+      if (first && !first.hasAttribute('tabindex') && first.tabIndex < 0) first.tabIndex = -1;
       if (first) focusQuietly(first);
       else {
         if (!layer.hasAttribute('tabindex')) layer.tabIndex = -1;
@@ -71,6 +82,10 @@ export function useFocusLayer(ref: RefObject<HTMLElement | null>, options: Focus
       }
     }
     if (trap) trapping.push(layer);
+    // Inert where the browser has it (it hides from readers too), else aria-hidden.
+    const restore = modal
+      ? suppressOthers([layer, ...document.querySelectorAll<HTMLElement>(LIVE_REGIONS)])
+      : null;
 
     const onMenuKey = (event: KeyboardEvent) => {
       if (event.defaultPrevented) return;
@@ -107,9 +122,27 @@ export function useFocusLayer(ref: RefObject<HTMLElement | null>, options: Focus
       document.removeEventListener('keydown', onTab);
       const index = trapping.indexOf(layer);
       if (index >= 0) trapping.splice(index, 1);
+      // First, so the opener can take the focus back.
+      restore?.();
       const now = document.activeElement;
       const focusWasInside = now === null || now === document.body || layer.contains(now);
       if (focusWasInside && opener?.isConnected) focusQuietly(opener);
     };
-  }, [ref, active, trap, arrows, initial, focusedAtRender]);
+  }, [ref, active, trap, arrows, initial, modal, focusedAtRender]);
+}
+
+/**
+ * Where the focus goes when a new screen comes in: its title (a screen reader reads where the
+ * user is) or, without one, its first control. A field that took the focus itself keeps it.
+ */
+export function focusScreenStart(screen: HTMLElement): void {
+  if (screen.contains(document.activeElement)) return;
+  const title = screen.querySelector<HTMLElement>('h1, h2');
+  if (title) {
+    if (!title.hasAttribute('tabindex')) title.tabIndex = -1;
+    focusQuietly(title);
+    return;
+  }
+  const first = tabbableIn(screen)[0];
+  if (first) focusQuietly(first);
 }

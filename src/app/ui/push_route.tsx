@@ -1,5 +1,6 @@
-import { createContext, type ReactNode, useContext, useSyncExternalStore } from 'react';
+import { createContext, type ReactNode, useContext, useRef, useSyncExternalStore } from 'react';
 import type { VintoroState } from '../state/state';
+import { useFocusLayer } from './focus_layer';
 import { useBackHandler } from './frame_context';
 import { useVintoro } from './use_vintoro';
 
@@ -92,9 +93,13 @@ function PageView({ navigator, entry, top }: { navigator: Navigator; entry: Page
     navigator.pop(undefined, entry.id);
     return true;
   }, top);
+  // A page covers what is under it: that is inert while it shows, and the focus goes back
+  // to the control that opened it when it closes.
+  const page = useRef<HTMLDivElement>(null);
+  useFocusLayer(page, { modal: true, initial: 'h1' });
   return (
     <PageContext.Provider value={handle}>
-      <div className="v-page" data-testid="pushed-page" aria-hidden={top ? undefined : true}>
+      <div ref={page} className="v-page" data-testid="pushed-page" aria-hidden={top ? undefined : true}>
         {entry.build()}
       </div>
     </PageContext.Provider>

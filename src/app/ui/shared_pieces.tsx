@@ -160,7 +160,9 @@ export function DrawerShell({
 }) {
   return (
     <div data-testid="drawerCard" style={drawerCardStyle(state.displayPalette, screenWidth)}>
-      <div className="v-safe">{children}</div>
+      <nav className="v-safe" aria-label={state.tr('Menu')}>
+        {children}
+      </nav>
     </div>
   );
 }

@@ -10,13 +10,9 @@ import {
 import { UiCatalog } from '../../app/core/ui_catalog';
 import { useFocusLayer } from '../../app/ui/focus_layer';
 import { useBackHandler } from '../../app/ui/frame_context';
-import {
-  alphaBlend,
-  argbToCss,
-  cssLinearGradient,
-  type VintoroPalette,
-  withAlpha,
-} from '../../face_voice/theme';
+import { argbToCss, cssLinearGradient, type VintoroPalette, withAlpha } from '../../face_voice/theme';
+import '../chat.css';
+import { PLUS_BARRIER, plusCardGradient, plusFieldFill, plusFieldPlaceholder } from './plus_window_colors';
 
 /** What a window may do with the sheet that shows it. */
 export interface PlusWindowControls<T> {
@@ -108,7 +104,6 @@ export class PlusWindowPresenter {
   }
 }
 
-const BARRIER = 0xb802060c;
 const DRAG_CLOSE_PX = 90;
 
 /** Renders the presenter's open window over the screen. */
@@ -126,7 +121,7 @@ export function PlusWindowHost({ presenter }: { presenter: PlusWindowPresenter }
 /** The open window: it takes the focus, keeps Tab inside and gives the focus back when it goes. */
 function OpenedPlusWindow({ presenter, open }: { presenter: PlusWindowPresenter; open: OpenWindow }) {
   const layer = useRef<HTMLDivElement>(null);
-  useFocusLayer(layer);
+  useFocusLayer(layer, { modal: true });
   if (open.fullPage) {
     return (
       <div ref={layer} style={{ position: 'fixed', inset: 0, zIndex: 60 }} data-testid="plusPage">
@@ -142,7 +137,7 @@ function OpenedPlusWindow({ presenter, open }: { presenter: PlusWindowPresenter;
         position: 'fixed',
         inset: 0,
         zIndex: 60,
-        background: argbToCss(BARRIER),
+        background: argbToCss(PLUS_BARRIER),
         display: 'flex',
         alignItems: 'flex-end',
         justifyContent: 'center',
@@ -228,12 +223,7 @@ export function PlusWindowSheet({
   testId?: string;
 }) {
   const accent = palette.themeAccentColor;
-  const background = cssLinearGradient({
-    colors: [alphaBlend(withAlpha(accent, 0.08), palette.surfaceColor), palette.surfaceColor],
-    stops: null,
-    begin: { x: 0, y: -1 },
-    end: { x: 0, y: 1 },
-  });
+  const background = cssLinearGradient(plusCardGradient(palette));
   return (
     <section
       role="dialog"
@@ -379,6 +369,9 @@ export function PlusTextField({
   const lineHeight = 15 * 1.4;
   return (
     <textarea
+      // The placeholder's colour goes through a property (::placeholder has no inline form);
+      // the focus ring is the frame's, as on every other field.
+      className="plus-text-field"
       data-testid={testId}
       value={value}
       rows={minRows}
@@ -388,6 +381,7 @@ export function PlusTextField({
       onFocus={() => setFocused(true)}
       onBlur={() => setFocused(false)}
       style={{
+        ...({ '--plus-field-placeholder': argbToCss(plusFieldPlaceholder(palette)) } as CSSProperties),
         boxSizing: 'border-box',
         width: '100%',
         resize: 'none',
@@ -398,9 +392,8 @@ export function PlusTextField({
         lineHeight: 1.4,
         fontFamily: 'inherit',
         color: argbToCss(palette.textColor),
-        background: argbToCss(palette.darkTheme ? 0x7a02060c : withAlpha(palette.itemColor, 0.65)),
+        background: argbToCss(plusFieldFill(palette)),
         border: `1px solid ${argbToCss(focused ? palette.themeAccentColor : withAlpha(palette.textColor, 0.18))}`,
-        outline: 'none',
       }}
     />
   );

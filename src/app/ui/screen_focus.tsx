@@ -1,0 +1,20 @@
+import { type ReactNode, useLayoutEffect, useRef, useState } from 'react';
+import { focusScreenStart } from './focus_layer';
+
+/**
+ * Wraps a screen that replaces another, inside its Suspense boundary, so the focus moves to the
+ * screen's start once its code has loaded; left alone on the app's first screen (`take` false).
+ * It draws no box of its own.
+ */
+export function ScreenFocus({ take, children }: { take: boolean; children: ReactNode }) {
+  const box = useRef<HTMLDivElement>(null);
+  const [takeOnMount] = useState(take);
+  useLayoutEffect(() => {
+    if (takeOnMount && box.current) focusScreenStart(box.current);
+  }, [takeOnMount]);
+  return (
+    <div ref={box} style={{ display: 'contents' }}>
+      {children}
+    </div>
+  );
+}
