@@ -337,6 +337,8 @@ describe('every control reached with Tab shows where the focus is', () => {
     session = await openApp();
     const { page } = session;
     await waitForStage(page, 'entry');
+    // The screen, once its code has loaded, puts the focus on its title: the walk starts there.
+    await page.waitForFunction(() => document.activeElement?.tagName === 'H1');
     expect(await controlsWithoutRing(page)).toEqual([]);
   });
 });
