@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import type { VintoroState } from '../app/state/state';
 import { fontPx } from '../app/ui/frame_theme';
-import { ERROR_ON_DARK, ERROR_ON_LIGHT } from '../face_voice/opening_colors';
+import { errorTextColor } from '../face_voice/opening_colors';
 import { argbToCss, type VintoroPalette } from '../face_voice/theme';
 
 /**
@@ -15,7 +15,7 @@ export function entryMessage(
   text: string,
   { error = true, palette = state.displayPalette }: { error?: boolean; palette?: VintoroPalette } = {},
 ): ReactNode {
-  const color = error ? (palette.darkTheme ? ERROR_ON_DARK : ERROR_ON_LIGHT) : palette.themeAccentColor;
+  const color = error ? errorTextColor(palette) : palette.themeAccentColor;
   return (
     <div
       aria-live="polite"

@@ -17,13 +17,16 @@ export class ReplyAnnouncer {
       for (const message of messages) this.seen.add(message.id);
       return null;
     }
+    // Messages arrive at the end: a look walks back over the new ones only, so it costs
+    // nothing per render however long the conversation is.
     const fresh: string[] = [];
-    for (const message of messages) {
-      if (this.seen.has(message.id)) continue;
+    for (let i = messages.length - 1; i >= 0; i--) {
+      const message = messages[i]!;
+      if (this.seen.has(message.id)) break;
       this.seen.add(message.id);
       const text = message.text.trim();
       if (message.role === 'assistant' && text !== '') fresh.push(text);
     }
-    return fresh.length === 0 ? null : fresh.join('\n');
+    return fresh.length === 0 ? null : fresh.reverse().join('\n');
   }
 }

@@ -24,6 +24,11 @@ export const ERROR_ON_DARK: Argb = 0xfffca5a5;
 /** Error messages on a light theme's cards. */
 export const ERROR_ON_LIGHT: Argb = 0xffb91c1c;
 
+/** The red of an error message drawn in `palette`'s cards and screens. */
+export function errorTextColor(palette: VintoroPalette): Argb {
+  return palette.darkTheme ? ERROR_ON_DARK : ERROR_ON_LIGHT;
+}
+
 /**
  * The palette the opening screens draw their fields, labels and links with: the theme on
  * screen when it is dark, else the default one, since a light theme's muted and accent

@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import {
   ERROR_ON_DARK,
-  ERROR_ON_LIGHT,
+  errorTextColor,
   OPENING_BACKDROP,
   OPENING_BODY,
   OPENING_BUTTON_DISABLED_FILL,
@@ -131,7 +131,7 @@ const PAIRS: readonly Pair[] = [
   },
   {
     what: 'profile error message on the onboarding card',
-    fg: (p) => (p.darkTheme ? ERROR_ON_DARK : ERROR_ON_LIGHT),
+    fg: errorTextColor,
     on: card,
     min: TEXT_CONTRAST,
   },

@@ -10,6 +10,7 @@ import {
 import { UiCatalog } from '../../app/core/ui_catalog';
 import { useFocusLayer } from '../../app/ui/focus_layer';
 import { useBackHandler } from '../../app/ui/frame_context';
+import { errorTextColor } from '../../face_voice/opening_colors';
 import { argbToCss, cssLinearGradient, type VintoroPalette, withAlpha } from '../../face_voice/theme';
 import '../chat.css';
 import { PLUS_BARRIER, plusCardGradient, plusFieldFill, plusFieldPlaceholder } from './plus_window_colors';
@@ -339,7 +340,7 @@ export function PlusError({ palette, message }: { palette: VintoroPalette; messa
         marginTop: 10,
         fontSize: 13,
         lineHeight: 1.4,
-        color: argbToCss(palette.darkTheme ? 0xfffca5a5 : 0xffb91c1c),
+        color: argbToCss(errorTextColor(palette)),
       }}
     >
       {message === null ? '' : UiCatalog.translateCurrent(message)}
