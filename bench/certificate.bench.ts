@@ -1,6 +1,7 @@
 import QRCode from 'qrcode';
-import { describe } from 'vitest';
+import { afterAll, describe } from 'vitest';
 import { learnCertificatePdf, learnCertificatePdfLabels } from '../src/learn/certificate_pdf';
+import { pdfFitText, pdfInkWidth } from '../src/learn/certificate_pdf_text';
 import { LearnCertificateRecord } from '../src/learn/learn_records';
 import { LearnQrCode } from '../src/learn/qr_encoder';
 import { timed } from './timed';
@@ -20,6 +21,7 @@ describe('QR symbol of a 106-byte link (ours must not be slower)', () => {
   });
 });
 
+const LONG_NAME = 'Maria Aparecida Fernandes de Albuquerque Cavalcanti Figueiredo dos Santos Lima';
 // The certificate file is written when the user shares it; budget 5 ms.
 describe('certificate PDF', () => {
   const tr = (text: string): string => text;
@@ -27,7 +29,7 @@ describe('certificate PDF', () => {
     text.replace(/\{(\d+)\}/g, (_, i: string) => String(args[Number(i)]));
   const record = new LearnCertificateRecord(
     'VNT-ABCDEF-GHJKMN-8',
-    'Maria Aparecida Fernandes de Albuquerque Cavalcanti Figueiredo dos Santos Lima',
+    LONG_NAME,
     'python',
     new Date(2025, 2, 5),
     90,
@@ -37,4 +39,39 @@ describe('certificate PDF', () => {
   timed('learnCertificatePdf (long name, wrapped)', () => {
     learnCertificatePdf(record, labels);
   });
+});
+
+// The name's fitting on the page's body box, on texts 1, 10 and 100 times the long name;
+// the floor is one pass summing the same text's glyph advances.
+const FIT_LENGTHS = [78, 780, 7800];
+const BODY_BOX = { left: 70, right: 772, centre: 421 };
+const fitTimes = new Map<number, { fit: number[]; floor: number[] }>();
+
+const mean = (xs: number[]) => xs.reduce((a, b) => a + b, 0) / Math.max(1, xs.length);
+
+afterAll(() => {
+  const figures = FIT_LENGTHS.map((length) => {
+    const times = fitTimes.get(length)!;
+    const perChar = (ms: number) => ((ms * 1e6) / length).toFixed(0);
+    return `${length} chars ${perChar(mean(times.fit))} ns/char (floor ${perChar(mean(times.floor))})`;
+  });
+  console.log(`certificate text fitting, time per character: ${figures.join('; ')}`);
+});
+
+describe('certificate text fitting (time per character must stay flat)', () => {
+  for (const length of FIT_LENGTHS) {
+    const text = `${LONG_NAME} `.repeat(Math.ceil(length / 79)).slice(0, length);
+    const times = { fit: [] as number[], floor: [] as number[] };
+    fitTimes.set(length, times);
+    timed(`pdfFitText, ${length} characters into two lines`, () => {
+      const t0 = performance.now();
+      pdfFitText(text, 24, true, BODY_BOX, 16, 2);
+      times.fit.push(performance.now() - t0);
+    });
+    timed(`floor: pdfInkWidth over the same ${length} characters`, () => {
+      const t0 = performance.now();
+      pdfInkWidth(text, 24, true);
+      times.floor.push(performance.now() - t0);
+    });
+  }
 });

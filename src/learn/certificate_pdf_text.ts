@@ -114,11 +114,16 @@ export function pdfTextWidth(text: string, size: number): number {
   return units * size;
 }
 
+/** A code's advance in thousandths of an em; a code with no glyph draws as "?". */
+function glyphUnits(code: number, widths: readonly number[]): number {
+  return widths[code - 32] || widths[QUESTION - 32]!;
+}
+
 /** The width the viewer really draws, from the fonts' metrics. */
 export function pdfInkWidth(text: string, size: number, bold: boolean): number {
   const widths = bold ? HELVETICA_BOLD_WIDTHS : HELVETICA_WIDTHS;
   let units = 0;
-  for (const code of winAnsiCodes(text)) units += widths[code - 32] || widths[QUESTION - 32]!;
+  for (const code of winAnsiCodes(text)) units += glyphUnits(code, widths);
   return (units * size) / 1000;
 }
 
@@ -142,47 +147,147 @@ function lineRoom(box: PdfTextBox): number {
   return 2 * Math.min(box.centre - box.left, box.right - box.centre);
 }
 
-/** Whether the text fits as drawn by default: centred on the estimate, or from the left edge. */
-function fitsAsIs(text: string, size: number, bold: boolean, box: PdfTextBox): boolean {
-  const start = box.centre === null ? box.left : box.centre - pdfTextWidth(text, size) / 2;
-  return start >= box.left - 0.005 && start + pdfInkWidth(text, size, bold) <= box.right + 0.005;
+/**
+ * A text measured once at unit size, so the width of any run of it at any size
+ * is one subtraction: widths scale with the size.
+ */
+interface MeasuredText {
+  text: string;
+  /** Where code point k starts in the text; the last entry is the text's length. */
+  offsets: Int32Array;
+  /** Glyph units of the code points before k. */
+  before: Float64Array;
+  /** Glyph units of the whole text. */
+  total: number;
+  /** The code-point range of each word between single blanks; runs of blanks give empty words. */
+  wordStarts: Int32Array;
+  wordEnds: Int32Array;
+  /** The first non-empty word at or after w. */
+  nextFilled: Int32Array;
 }
 
-/** Greedy word wrap by real width; a word wider than a whole line is cut between characters. */
-function wrap(text: string, size: number, bold: boolean, room: number): string[] {
-  const fits = (line: string): boolean => pdfInkWidth(line, size, bold) <= room;
-  const lines: string[] = [];
-  let line = '';
-  for (const word of text.split(' ')) {
-    const joined = line === '' ? word : `${line} ${word}`;
-    if (fits(joined)) {
-      line = joined;
-      continue;
+function measureText(text: string, bold: boolean): MeasuredText {
+  const widths = bold ? HELVETICA_BOLD_WIDTHS : HELVETICA_WIDTHS;
+  const offsets = new Int32Array(text.length + 1);
+  const before = new Float64Array(text.length + 1);
+  const starts: number[] = [0];
+  const ends: number[] = [];
+  let k = 0;
+  let offset = 0;
+  let units = 0;
+  for (const char of text) {
+    const cp = char.codePointAt(0)!;
+    if (cp === 0x20) {
+      ends.push(k);
+      starts.push(k + 1);
     }
-    if (fits(word)) {
-      lines.push(line);
-      line = word;
-      continue;
-    }
-    // A word longer than a whole line starts right after what the line holds.
-    line = line === '' ? '' : `${line} `;
-    for (const char of word) {
-      if (line !== '' && !fits(line + char)) {
-        lines.push(line);
-        line = char;
-      } else {
-        line += char;
+    // Printable Latin-1 maps to itself; anything else takes the encoder's longer road.
+    if ((cp >= 32 && cp <= 126) || (cp >= 160 && cp <= 255)) units += glyphUnits(cp, widths);
+    else for (const code of winAnsiCodes(char)) units += glyphUnits(code, widths);
+    offsets[k] = offset;
+    offset += char.length;
+    k += 1;
+    before[k] = units;
+  }
+  offsets[k] = offset;
+  ends.push(k);
+  const nextFilled = new Int32Array(starts.length + 1);
+  nextFilled[starts.length] = starts.length;
+  for (let w = starts.length - 1; w >= 0; w--) nextFilled[w] = ends[w]! > starts[w]! ? w : nextFilled[w + 1]!;
+  return {
+    text,
+    offsets,
+    before,
+    total: units,
+    wordStarts: Int32Array.from(starts),
+    wordEnds: Int32Array.from(ends),
+    nextFilled,
+  };
+}
+
+/** Whether the text fits as drawn by default: centred on the estimate, or from the left edge. */
+function fitsAsIs(measured: MeasuredText, size: number, box: PdfTextBox): boolean {
+  const start = box.centre === null ? box.left : box.centre - pdfTextWidth(measured.text, size) / 2;
+  const ink = (measured.total * size) / 1000;
+  return start >= box.left - 0.005 && start + ink <= box.right + 0.005;
+}
+
+/**
+ * Greedy word wrap by real width, as code-point ranges [start, end) two by two; a word
+ * wider than a whole line is cut between characters, starting right after what the
+ * line holds. Null once the lines would be more than `maxLines`, so a size that fails
+ * costs no more than the lines it tried.
+ */
+function wrapRanges(measured: MeasuredText, size: number, room: number, maxLines: number): number[] | null {
+  const { before, wordStarts, wordEnds, nextFilled } = measured;
+  const fits = (start: number, end: number): boolean =>
+    ((before[end]! - before[start]!) * size) / 1000 <= room;
+  const out: number[] = [];
+  const push = (start: number, end: number): boolean => {
+    out.push(start, end);
+    return out.length / 2 + 1 <= maxLines;
+  };
+  // The current line is [a, b), empty when a === b; a line that holds something ends
+  // where the word before the next blank ends.
+  let a = 0;
+  let b = 0;
+  const words = wordStarts.length;
+  for (let w = 0; w < words; w++) {
+    // Blanks before anything on a line are dropped.
+    if (a === b) w = nextFilled[w]!;
+    if (w === words) break;
+    const ws = wordStarts[w]!;
+    const we = wordEnds[w]!;
+    if (a === b) {
+      if (fits(ws, we)) {
+        a = ws;
+        b = we;
+        continue;
+      }
+    } else {
+      if (fits(a, we)) {
+        b = we;
+        continue;
+      }
+      if (fits(ws, we)) {
+        if (!push(a, b)) return null;
+        a = ws;
+        b = we;
+        continue;
+      }
+      if (fits(a, ws)) b = ws;
+      else {
+        // The blank itself would run past the room: end the line before it.
+        if (!push(a, b)) return null;
+        a = ws;
+        b = ws;
       }
     }
+    for (let c = ws; c < we; c++) {
+      if (a !== b && !fits(a, c + 1)) {
+        if (!push(a, b)) return null;
+        a = c;
+      } else if (a === b) a = c;
+      b = c + 1;
+    }
   }
-  lines.push(line);
+  out.push(a, b);
+  return out.length / 2 <= maxLines ? out : null;
+}
+
+function lineTexts(measured: MeasuredText, ranges: readonly number[]): string[] {
+  const { text, offsets } = measured;
+  const lines: string[] = [];
+  for (let i = 0; i < ranges.length; i += 2)
+    lines.push(text.slice(offsets[ranges[i]!], offsets[ranges[i + 1]!]));
   return lines;
 }
 
 /**
  * Keeps the text as it is when it fits the box; else shrinks it on one line down
  * to `minSize`; else wraps it into at most `maxLines` lines at the largest size
- * that allows it. Reworked text is centred by its real width.
+ * that allows it. Reworked text is centred by its real width. The text is measured
+ * once; each size tried is one walk that stops past `maxLines` lines.
  */
 export function pdfFitText(
   text: string,
@@ -192,14 +297,19 @@ export function pdfFitText(
   minSize: number,
   maxLines = 1,
 ): PdfFittedText {
-  if (fitsAsIs(text, size, bold, box)) return { lines: [text], size, inkCentred: false };
+  const measured = measureText(text, bold);
+  if (fitsAsIs(measured, size, box)) return { lines: [text], size, inkCentred: false };
   const room = lineRoom(box);
-  const single = Math.floor(Math.min(size, room / Math.max(pdfInkWidth(text, 1, bold), 1e-9)) * 100) / 100;
+  const single = Math.floor(Math.min(size, room / Math.max(measured.total / 1000, 1e-9)) * 100) / 100;
   if (single >= minSize || maxLines <= 1)
     return { lines: [text], size: Math.max(single, 0.01), inkCentred: true };
   for (let s = size; s >= 1; s = Math.round((s - 0.5) * 100) / 100) {
-    const lines = wrap(text, s, bold, room);
-    if (lines.length <= maxLines) return { lines, size: s, inkCentred: true };
+    const ranges = wrapRanges(measured, s, room, maxLines);
+    if (ranges !== null) return { lines: lineTexts(measured, ranges), size: s, inkCentred: true };
   }
-  return { lines: wrap(text, 1, bold, room), size: 1, inkCentred: true };
+  return {
+    lines: lineTexts(measured, wrapRanges(measured, 1, room, Number.POSITIVE_INFINITY)!),
+    size: 1,
+    inkCentred: true,
+  };
 }
