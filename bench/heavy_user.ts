@@ -10,17 +10,26 @@ export const HEAVY_MESSAGE_TEXT =
     200,
   );
 
-/** The heavy user's conversations, a minute between messages and a second between conversations. */
-export function heavyConversations(): Conversation[] {
+/** Ten times the heavy user's history, in both directions: more conversations, or longer ones. */
+export const TEN_TIMES_SHAPES: readonly (readonly [conversations: number, messages: number])[] = [
+  [HEAVY_CONVERSATIONS * 10, HEAVY_MESSAGES],
+  [HEAVY_CONVERSATIONS, HEAVY_MESSAGES * 10],
+];
+
+/**
+ * The heavy user's conversations (or as many of a given length), a minute between
+ * messages and a second between conversations.
+ */
+export function heavyConversations(count = HEAVY_CONVERSATIONS, length = HEAVY_MESSAGES): Conversation[] {
   const start = Date.parse('2026-01-01T00:00:00Z');
-  return Array.from({ length: HEAVY_CONVERSATIONS }, (_, c) => {
+  return Array.from({ length: count }, (_, c) => {
     const messages = Array.from(
-      { length: HEAVY_MESSAGES },
+      { length },
       (_, m) =>
         new ChatMessage({
           role: m % 2 === 0 ? 'user' : 'assistant',
           text: `${c}.${m} ${HEAVY_MESSAGE_TEXT}`,
-          at: new Date(start + (c * HEAVY_MESSAGES + m) * 60_000),
+          at: new Date(start + (c * length + m) * 60_000),
         }),
     );
     return new Conversation({ title: `Conversa ${c}`, messages, updatedAt: new Date(start + c * 1000) });

@@ -72,7 +72,7 @@ describe('message area', () => {
     show();
     expect(screen.getByTestId('chat-greeting').textContent).toContain('Ana');
     act(() => {
-      conversation.messages.push(new ChatMessage({ role: 'assistant', text: 'Oi!' }));
+      conversation.addMessages(new ChatMessage({ role: 'assistant', text: 'Oi!' }));
       state.notify();
     });
     expect(screen.queryByTestId('chat-greeting')).toBeNull();
@@ -80,7 +80,7 @@ describe('message area', () => {
   });
 
   it('renders texts, quotes and file names as text, never as markup', () => {
-    conversation.messages.push(
+    conversation.addMessages(
       new ChatMessage({
         role: 'user',
         text: '<img src=x onerror="alert(1)"><b>oi</b>',
@@ -96,7 +96,7 @@ describe('message area', () => {
   });
 
   it('shows the sender line, the failed line and an assistant look for unknown roles', () => {
-    conversation.messages.push(
+    conversation.addMessages(
       new ChatMessage({ role: 'user', text: 'pergunta', at: new Date(2026, 4, 1, 9, 5), failed: true }),
       new ChatMessage({ role: 'tool' as 'assistant', text: 'resposta', at: new Date(2026, 4, 1, 9, 6) }),
       new ChatMessage({ role: 'system', text: 'aviso do sistema' }),
@@ -112,7 +112,7 @@ describe('message area', () => {
   });
 
   it('labels the reaction badge and shows none for a reaction outside the allowed set', () => {
-    conversation.messages.push(
+    conversation.addMessages(
       new ChatMessage({ role: 'user', text: 'a', reaction: '🎉', reactionManual: true }),
       new ChatMessage({ role: 'assistant', text: 'b', reaction: '❤️' }),
       new ChatMessage({ role: 'assistant', text: 'c', reaction: '🦄' }),
@@ -127,7 +127,7 @@ describe('message area', () => {
 
   it('repaints a bubble whose record changed in place', () => {
     const message = new ChatMessage({ role: 'user', text: 'pergunta' });
-    conversation.messages.push(message);
+    conversation.addMessages(message);
     show();
     expect(screen.queryByTestId('reaction-badge')).toBeNull();
     act(() => {
@@ -147,7 +147,7 @@ describe('message area', () => {
       fresh: true,
       at: new Date(Date.now() - 121_000),
     });
-    conversation.messages.push(old, fresh);
+    conversation.addMessages(old, fresh);
     const view = show();
     const entry = (text: string) =>
       screen.getByText(text).closest('[data-animates]')!.getAttribute('data-animates');
@@ -203,7 +203,7 @@ describe('pictures', () => {
     ],
   ])('%s', async (_name, make, src, placeholder) => {
     const message = await make();
-    conversation.messages.push(message);
+    conversation.addMessages(message);
     show();
     const path = message.imagePath ?? message.attachmentPath ?? '';
     const expected = src === 'own' ? `blob:memory/${path}` : src;
@@ -285,7 +285,7 @@ describe('composer', () => {
   });
 
   it('while a reply is pending: the button reads Parar and stops, the keyboard only asks to wait', () => {
-    conversation.messages.push(new ChatMessage({ role: 'user', text: 'pergunta' }));
+    conversation.addMessages(new ChatMessage({ role: 'user', text: 'pergunta' }));
     state.thinking = true;
     state.thinkingConversationId = conversation.id;
     show();
@@ -339,7 +339,7 @@ describe('composer', () => {
   it('opens and closes the plus menu, closing a message menu, and hands its entries on', () => {
     const picked: PlusKind[] = [];
     const message = new ChatMessage({ role: 'assistant', text: 'x' });
-    conversation.messages.push(message);
+    conversation.addMessages(message);
     state.messageMenuMessage = message;
     show({ hooks: { pickAttachment: (kind) => picked.push(kind) } });
     act(() => fireEvent.click(screen.getByTestId('plus-button')));
@@ -376,7 +376,7 @@ describe('swipe to reply', () => {
     [20, 100, false],
   ])('a drag of %i by %i px quotes: %s', (dx, dy, quotes) => {
     const message = new ChatMessage({ role: 'assistant', text: 'citável' });
-    conversation.messages.push(message);
+    conversation.addMessages(message);
     show();
     act(() => drag(bubbles()[0]!, dx, dy));
     expect(state.quotedMessage === message).toBe(quotes);
@@ -388,7 +388,7 @@ describe('swipe to reply', () => {
 
   it('does nothing while a menu is open or in the tutorial', () => {
     const message = new ChatMessage({ role: 'assistant', text: 'citável' });
-    conversation.messages.push(message);
+    conversation.addMessages(message);
     state.plusMenuOpen = true;
     show();
     act(() => drag(bubbles()[0]!, 80, 0));
@@ -404,7 +404,7 @@ describe('swipe to reply', () => {
 
   it('clears the quote from the banner', () => {
     const message = new ChatMessage({ role: 'assistant', text: 'citável' });
-    conversation.messages.push(message);
+    conversation.addMessages(message);
     state.quotedMessage = message;
     show();
     act(() => fireEvent.click(screen.getByRole('button', { name: 'Cancelar resposta' })));
@@ -415,7 +415,7 @@ describe('swipe to reply', () => {
 
 describe('learn suggestion', () => {
   it('shows after a learning question is answered and hides for that conversation only', () => {
-    conversation.messages.push(
+    conversation.addMessages(
       new ChatMessage({ role: 'user', text: 'Como funciona a fotossíntese?' }),
       new ChatMessage({ role: 'assistant', text: 'A planta usa a luz do sol.' }),
     );
@@ -437,7 +437,7 @@ describe('learn suggestion', () => {
   });
 
   it('stays away from a sensitive question and while a reply is pending', () => {
-    conversation.messages.push(
+    conversation.addMessages(
       new ChatMessage({ role: 'user', text: 'Estou triste, como funciona o luto?' }),
       new ChatMessage({ role: 'assistant', text: 'Sinto muito.' }),
     );
@@ -449,7 +449,7 @@ describe('learn suggestion', () => {
 describe('session banner', () => {
   it('offers to sign in again and goes away with "Agora não"', () => {
     state.sessionExpired = true;
-    conversation.messages.push(
+    conversation.addMessages(
       new ChatMessage({ role: 'user', text: 'quero aprender frações' }),
       new ChatMessage({ role: 'assistant', text: 'Vamos lá' }),
     );
@@ -513,7 +513,7 @@ describe('found message', () => {
   ])('highlights the message for 2.5 s, then clears the field (%s)', (_name, strict) => {
     vi.useFakeTimers();
     const message = new ChatMessage({ role: 'assistant', text: 'achado' });
-    conversation.messages.push(new ChatMessage({ role: 'user', text: 'antes' }), message);
+    conversation.addMessages(new ChatMessage({ role: 'user', text: 'antes' }), message);
     state.highlightMessageId = message.id;
     if (strict) {
       render(
@@ -537,7 +537,7 @@ describe('found message', () => {
     vi.useFakeTimers();
     const first = new ChatMessage({ role: 'assistant', text: 'um' });
     const second = new ChatMessage({ role: 'assistant', text: 'dois' });
-    conversation.messages.push(first, second);
+    conversation.addMessages(first, second);
     state.highlightMessageId = first.id;
     show();
     act(() => vi.advanceTimersByTime(2000));
@@ -557,7 +557,7 @@ describe('speaker button', () => {
     [false, 0.75, 'O som está desligado nas configurações.'],
     [true, 0.01, 'O volume está em zero.'],
   ])('with sound %s and volume %f shows %j', async (soundOn, volume, text) => {
-    conversation.messages.push(new ChatMessage({ role: 'assistant', text: 'resposta' }));
+    conversation.addMessages(new ChatMessage({ role: 'assistant', text: 'resposta' }));
     state.soundOn = soundOn;
     state.volume = volume;
     const speak = vi.spyOn(state, 'speak');
@@ -570,7 +570,7 @@ describe('speaker button', () => {
   it('stops the reply being read, and reads another after stopping the first', async () => {
     const a = new ChatMessage({ role: 'assistant', text: 'primeira' });
     const b = new ChatMessage({ role: 'assistant', text: 'segunda' });
-    conversation.messages.push(a, b);
+    conversation.addMessages(a, b);
     state.speaking = true;
     state.speakingMessageId = a.id;
     const stop = vi.spyOn(state, 'stopSpeaking').mockResolvedValue();
@@ -589,7 +589,7 @@ describe('speaker button', () => {
   });
 
   it('says so when the reply could not be read', async () => {
-    conversation.messages.push(new ChatMessage({ role: 'assistant', text: 'resposta' }));
+    conversation.addMessages(new ChatMessage({ role: 'assistant', text: 'resposta' }));
     vi.spyOn(state, 'speak').mockResolvedValue(false);
     show();
     await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Ouvir a resposta' })));
@@ -601,7 +601,7 @@ describe('long press and actions', () => {
   it('opens the message menu with a light tap, and the actions button also in the tutorial', () => {
     vi.useFakeTimers();
     const message = new ChatMessage({ role: 'assistant', text: 'menu' });
-    conversation.messages.push(message);
+    conversation.addMessages(message);
     show();
     act(() => {
       fireEvent.pointerDown(bubbles()[0]!, { clientX: 10, clientY: 10, button: 0 });

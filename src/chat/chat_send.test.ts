@@ -164,10 +164,10 @@ describe('the request', () => {
     const s = setup();
     for (let i = 0; i < 30; i++) {
       const role: ChatRole = i % 2 === 0 ? 'user' : 'assistant';
-      s.conversation.messages.push(
+      s.conversation.addMessages(
         new ChatMessage({ role, text: i === 29 ? '😀'.repeat(5000) : `turno ${i}` }),
       );
-      if (i % 5 === 0) s.conversation.messages.push(new ChatMessage({ role: 'system', text: 'aviso' }));
+      if (i % 5 === 0) s.conversation.addMessages(new ChatMessage({ role: 'system', text: 'aviso' }));
     }
     await s.chat.sendText('Mais uma');
     const history = chatBodies()[0]!.history as { role: string; content: string }[];
@@ -273,7 +273,7 @@ describe('sessions', () => {
     const s = setup({ accountKind: 'email' });
     await s.chat.sendText('Fui ao parque');
     const failed = s.conversation.messages[0]!;
-    s.conversation.messages.push(new ChatMessage({ role: 'system', text: 'aviso' }));
+    s.conversation.addMessages(new ChatMessage({ role: 'system', text: 'aviso' }));
     await s.api.guestLogin();
     s.state.resendPending = true;
     s.sounds.played = [];
@@ -487,7 +487,7 @@ describe('photos', () => {
       attachmentName: 'notas.txt',
       failed: true,
     });
-    s.conversation.messages.push(message);
+    s.conversation.addMessages(message);
     await s.api.guestLogin();
     Object.assign(s.state, {
       resendPending: true,

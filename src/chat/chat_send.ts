@@ -137,7 +137,7 @@ export class ChatSendController {
   /** Adds a system notice (a pt-BR source text, translated here) to a conversation. */
   addSystemNoticeTo(conversation: Conversation, text: string): void {
     const now = this.state.now();
-    conversation.messages.push(
+    conversation.addMessages(
       new ChatMessage({ role: 'system', text: this.state.tr(text), at: now, fresh: true }),
     );
     conversation.updatedAt = now;
@@ -184,7 +184,7 @@ export class ChatSendController {
     this.state.filePrompts.delete(message.id);
     this.state.currentConversationId = conversation.id;
     const index = conversation.messages.indexOf(message);
-    if (index >= 0) conversation.messages.splice(index, 1 + failureNoticeCount(conversation, index));
+    if (index >= 0) conversation.removeMessages(index, 1 + failureNoticeCount(conversation, index));
     this.state.update();
     return this.sendAgain(message, filePrompt);
   }
@@ -208,7 +208,7 @@ export class ChatSendController {
     state.currentConversationId = conversation.id;
     const filePrompt = state.filePrompts.get(message.id) ?? null;
     state.filePrompts.delete(message.id);
-    conversation.messages.splice(conversation.messages.indexOf(message), 1);
+    conversation.removeMessages(conversation.messages.indexOf(message), 1);
     state.update();
     await this.sendAgain(message, filePrompt);
     return 'sent';
@@ -265,7 +265,7 @@ export class ChatSendController {
     const token = new ApiCancelToken();
     this.sendingMessage = message;
     this.activeCancelToken = token;
-    conversation.messages.push(message);
+    conversation.addMessages(message);
     if (trimmed !== '') {
       message.reaction = smartReaction(trimmed, previousReaction);
       message.reactionFresh = message.reaction !== null;
@@ -297,7 +297,7 @@ export class ChatSendController {
     const route = routeChatLine(state.aiModes, trimmed, withAttachment, state.offlineEngine);
     if (route.route !== 'server') {
       const reply = new ChatMessage({ role: 'assistant', text: route.reply, at: state.now(), fresh: true });
-      conversation.messages.push(reply);
+      conversation.addMessages(reply);
       conversation.updatedAt = state.now();
       this.playMessageSound('received');
       this.endEarly(token, 'happy');
@@ -385,7 +385,7 @@ export class ChatSendController {
 
     state.faceMood = faceMoodFrom(replyMoodWord(reply));
     const answer = new ChatMessage({ role: 'assistant', text: polished, at: state.now(), fresh: true });
-    conversation.messages.push(answer);
+    conversation.addMessages(answer);
     conversation.updatedAt = state.now();
     this.playMessageSound('received');
     state.functionalState = state.functionalState.adjusted({ curiosity: 0.01 }, state.now());
@@ -424,7 +424,7 @@ export class ChatSendController {
       state.offlineEngine,
     );
     if (fallback !== null) {
-      conversation.messages.push(
+      conversation.addMessages(
         new ChatMessage({ role: 'assistant', text: fallback, at: state.now(), fresh: true }),
       );
       conversation.updatedAt = state.now();

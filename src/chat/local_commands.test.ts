@@ -56,7 +56,7 @@ describe('local commands', () => {
 
   it('starts a new conversation without a reply', async () => {
     const { state, conversation } = setup();
-    conversation.messages.push(new ChatMessage({ role: 'user', text: 'Nova conversa' }));
+    conversation.addMessages(new ChatMessage({ role: 'user', text: 'Nova conversa' }));
     expect(await handleLocalCommand(state, 'Nova conversa')).toBe(true);
     expect(state.currentConversation).not.toBe(conversation);
     expect(conversation.messages.map((m) => m.text)).toEqual(['Nova conversa']);

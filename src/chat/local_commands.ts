@@ -25,7 +25,7 @@ function addReply(state: VintoroState, text: string): void {
   const conversation = state.currentConversation;
   if (conversation === null) return;
   const now = state.now();
-  conversation.messages.push(new ChatMessage({ role: 'assistant', text, at: now, fresh: true }));
+  conversation.addMessages(new ChatMessage({ role: 'assistant', text, at: now, fresh: true }));
   conversation.updatedAt = now;
 }
 

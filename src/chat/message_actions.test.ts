@@ -209,7 +209,7 @@ describe('messageAction', () => {
       attachmentName: 'a.txt',
       failed: true,
     });
-    f.conversation.messages.push(gone);
+    f.conversation.addMessages(gone);
     await messageAction(f.host, gone, 'retry');
     expect(f.notices).toEqual(['Este arquivo não está mais no aparelho. Escolha de novo.']);
     expect(f.conversation.messages).toContain(gone);

@@ -102,7 +102,7 @@ function removeMessage(conversation: Conversation | null, message: ChatMessage):
   if (!conversation) return false;
   const index = conversation.messages.findIndex((m) => m.id === message.id);
   if (index < 0) return false;
-  conversation.messages.splice(index, 1);
+  conversation.removeMessages(index, 1);
   return true;
 }
 

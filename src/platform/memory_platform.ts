@@ -21,6 +21,7 @@ import { MemorySystemUi } from './system_ui.memory';
 export interface MemoryPlatform extends Platform {
   readonly kind: 'memory';
   readonly preferences: MemoryPreferencesStore;
+  readonly dataEntries: MemoryPreferencesStore;
   readonly secure: MemorySecureStore;
   readonly channels: MemoryMethodChannels;
   readonly lifecycle: MemoryLifecycle;
@@ -43,6 +44,7 @@ export function createMemoryPlatform(): MemoryPlatform {
   return {
     kind: 'memory',
     preferences: new MemoryPreferencesStore(),
+    dataEntries: new MemoryPreferencesStore(),
     secure: new MemorySecureStore(),
     channels: new MemoryMethodChannels(),
     lifecycle: new MemoryLifecycle(),

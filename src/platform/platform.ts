@@ -11,6 +11,8 @@ import { WebVoiceAudioChannel } from './channels/voice_audio.web';
 import type { SystemClipboard } from './clipboard';
 import { CapacitorClipboard } from './clipboard.capacitor';
 import { WebClipboard } from './clipboard.web';
+import type { EntryStore } from './entry_store';
+import { CapacitorEntryStore } from './entry_store.capacitor';
 import type { FilePicker } from './file_picker';
 import { CapacitorFilePicker } from './file_picker.capacitor';
 import { WebFilePicker } from './file_picker.web';
@@ -51,12 +53,17 @@ import { WebSpeechOutput } from './speech_output.web';
 import type { SystemUi } from './system_ui';
 import { BrowserSystemUi } from './system_ui.web';
 
+/** The browser's database of the data document's entries, apart from the preferences. */
+const DATA_ENTRIES_DB = 'vintoro_data';
+
 export type PlatformKind = 'android' | 'web' | 'memory';
 
 /** Every device service the app uses, chosen once at start-up. */
 export interface Platform {
   readonly kind: PlatformKind;
   readonly preferences: PreferencesStore;
+  /** The data document's entries: one per conversation and an index. */
+  readonly dataEntries: EntryStore;
   readonly secure: SecureStore;
   readonly channels: MethodChannels;
   /** Background and foreground, and the device back button. */
@@ -107,6 +114,7 @@ export function createPlatform(): Platform {
     return {
       kind: 'android',
       preferences: new CapacitorPreferencesStore(),
+      dataEntries: new CapacitorEntryStore(),
       secure: new CapacitorSecureStore(),
       channels: new CapacitorMethodChannels(),
       lifecycle: new CapacitorLifecycle(),
@@ -128,6 +136,7 @@ export function createPlatform(): Platform {
   return {
     kind: 'web',
     preferences: new IndexedDbPreferencesStore(),
+    dataEntries: new IndexedDbPreferencesStore(DATA_ENTRIES_DB),
     secure: new WebCryptoSecureStore(),
     channels: new WebMethodChannels()
       .register(new WebVoiceAudioChannel())

@@ -1,4 +1,4 @@
-import type { PreferencesStore } from './preferences_store';
+import type { EntryStore } from './entry_store';
 
 export interface RecordedWrite {
   key: string;
@@ -12,8 +12,8 @@ export interface RecordedWrite {
  */
 export type WriteHook = (write: RecordedWrite) => Promise<boolean | undefined> | boolean | undefined;
 
-/** In-memory preferences store with scriptable failures. */
-export class MemoryPreferencesStore implements PreferencesStore {
+/** In-memory preferences (or entry) store with scriptable failures. */
+export class MemoryPreferencesStore implements EntryStore {
   /** What is stored; tests may seed or inspect it directly. */
   readonly values = new Map<string, string>();
   /** Every write that reached the store and was confirmed, in order. */
@@ -41,6 +41,14 @@ export class MemoryPreferencesStore implements PreferencesStore {
   async getString(key: string): Promise<string | null> {
     if (this.failingReads.has(key)) throw new Error(`read of ${key} failed`);
     return this.values.get(key) ?? null;
+  }
+
+  async keys(): Promise<string[]> {
+    return [...this.values.keys()];
+  }
+
+  async getMany(keys: readonly string[]): Promise<(string | null | undefined)[]> {
+    return keys.map((key) => (this.failingReads.has(key) ? undefined : (this.values.get(key) ?? null)));
   }
 
   setString(key: string, value: string): Promise<boolean> {

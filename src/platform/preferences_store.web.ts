@@ -1,17 +1,18 @@
 import { type IDBPDatabase, type IDBPObjectStore, openDB } from 'idb';
 import { logFailure } from '../app/core/log';
-import type { PreferencesStore } from './preferences_store';
+import type { EntryStore } from './entry_store';
 
 const DB_NAME = 'vintoro_preferences';
 const STORE = 'entries';
 
-type EntryStore = IDBPObjectStore<unknown, [typeof STORE], typeof STORE, 'readwrite'>;
+type ObjectStore = IDBPObjectStore<unknown, [typeof STORE], typeof STORE, 'readwrite'>;
 
 /**
  * Browser preferences in IndexedDB: the data document outgrows localStorage's quota.
- * A write answers true only after its transaction has completed.
+ * A write answers true only after its transaction has completed. One database per
+ * store: the preferences, and the data document's entries.
  */
-export class IndexedDbPreferencesStore implements PreferencesStore {
+export class IndexedDbPreferencesStore implements EntryStore {
   private dbPromise: Promise<IDBPDatabase> | null = null;
 
   constructor(private readonly dbName: string = DB_NAME) {}
@@ -28,6 +29,24 @@ export class IndexedDbPreferencesStore implements PreferencesStore {
     return value;
   }
 
+  async keys(): Promise<string[]> {
+    const db = await this.db();
+    const keys = await db.getAllKeys(STORE);
+    return keys.filter((key): key is string => typeof key === 'string');
+  }
+
+  /** One read-only transaction for all of them; a value that is not text fails only itself. */
+  async getMany(keys: readonly string[]): Promise<(string | null | undefined)[]> {
+    const db = await this.db();
+    const tx = db.transaction(STORE, 'readonly');
+    const values = await Promise.all(keys.map((key) => tx.store.get(key)));
+    await tx.done;
+    return values.map((value: unknown) => {
+      if (value === undefined || value === null) return null;
+      return typeof value === 'string' ? value : undefined;
+    });
+  }
+
   async setString(key: string, value: string): Promise<boolean> {
     return this.commit((store) => store.put(value, key));
   }
@@ -36,7 +55,7 @@ export class IndexedDbPreferencesStore implements PreferencesStore {
     return this.commit((store) => store.delete(key));
   }
 
-  private async commit(change: (store: EntryStore) => Promise<unknown>): Promise<boolean> {
+  private async commit(change: (store: ObjectStore) => Promise<unknown>): Promise<boolean> {
     try {
       const db = await this.db();
       const tx = db.transaction(STORE, 'readwrite');

@@ -34,6 +34,19 @@ describe('IndexedDbPreferencesStore', () => {
     await expect(store.getString('odd')).rejects.toThrow();
   });
 
+  it('lists its entries and reads several at once, a value that is not text failing only itself', async () => {
+    const name = freshName('entries');
+    const store = new IndexedDbPreferencesStore(name);
+    await store.open();
+    await store.setString('a', '1');
+    await store.setString('b', '2');
+    const db = await openDB(name, 1);
+    await db.put('entries', 42, 'odd');
+    db.close();
+    expect((await store.keys()).sort()).toEqual(['a', 'b', 'odd']);
+    expect(await store.getMany(['b', 'missing', 'odd', 'a'])).toEqual(['2', null, undefined, '1']);
+  });
+
   it.each<[string, (store: IndexedDbPreferencesStore) => Promise<boolean>]>([
     ['write', (store) => store.setString('k', 'v')],
     ['removal', (store) => store.remove('k')],

@@ -1,4 +1,5 @@
 import { asObject, cutText, isPlainObject, localIsoString, parseTime, textForm } from './json_read';
+import { noteEdit } from './message_edits';
 import { clamp } from './numbers';
 import { validReaction } from './reaction_set';
 
@@ -13,6 +14,25 @@ export function newId(): string {
   const id = `${micros.toString(36)}-${idCounter.toString(36)}`;
   idCounter += 1;
   return id;
+}
+
+let inventedTimes = 0;
+
+/**
+ * How many ids and times have been made up so far, by `newId` or by a reader standing in
+ * for a missing stored value. A reader compares it before and after a read: when it did
+ * not move, writing the record back gives what was stored, up to the order of its fields.
+ */
+export function inventedValueCount(): number {
+  return idCounter + inventedTimes;
+}
+
+/** A stored time, or now when it does not read. */
+function storedTimeOrNow(raw: unknown): Date {
+  const time = parseTime(raw);
+  if (time !== null) return time;
+  inventedTimes += 1;
+  return new Date();
 }
 
 /** The text form of a stored id when it is not blank, else a fresh id. */
@@ -44,40 +64,153 @@ export interface ChatMessageInit {
   failed?: boolean;
 }
 
+/**
+ * A chat message. Its stored fields are accessors so that a change made in place is
+ * noted in the edit journal (`message_edits.ts`); a save then encodes only the
+ * conversations that hold an edited message. Times are replaced, never changed in place.
+ */
 export class ChatMessage {
-  id: string;
-  role: ChatRole;
-  text: string;
-  at: Date;
-  reaction: string | null;
-  /** The user chose the reaction. */
-  reactionManual: boolean;
+  private _id: string;
+  private _role: ChatRole;
+  private _text: string;
+  private _at: Date;
+  private _reaction: string | null;
+  private _reactionManual: boolean;
+  private _quote: string | null;
+  private _attachmentName: string | null;
+  private _attachmentPath: string | null;
+  private _attachmentMime: string | null;
+  private _imagePath: string | null;
+  private _failed: boolean;
   /** Not stored: the reaction was just set and its badge plays an entrance. */
   reactionFresh: boolean;
   /** Not stored: created in this run. */
   fresh: boolean;
-  quote: string | null;
-  attachmentName: string | null;
-  attachmentPath: string | null;
-  attachmentMime: string | null;
-  imagePath: string | null;
-  failed: boolean;
 
   constructor(init: ChatMessageInit) {
-    this.id = init.id ?? newId();
-    this.role = init.role;
-    this.text = init.text;
-    this.at = init.at ?? new Date();
-    this.reaction = init.reaction ?? null;
-    this.reactionManual = init.reactionManual ?? false;
+    this._id = init.id ?? newId();
+    this._role = init.role;
+    this._text = init.text;
+    this._at = init.at ?? new Date();
+    this._reaction = init.reaction ?? null;
+    this._reactionManual = init.reactionManual ?? false;
     this.reactionFresh = init.reactionFresh ?? false;
     this.fresh = init.fresh ?? false;
-    this.quote = init.quote ?? null;
-    this.attachmentName = init.attachmentName ?? null;
-    this.attachmentPath = init.attachmentPath ?? null;
-    this.attachmentMime = init.attachmentMime ?? null;
-    this.imagePath = init.imagePath ?? null;
-    this.failed = init.failed ?? false;
+    this._quote = init.quote ?? null;
+    this._attachmentName = init.attachmentName ?? null;
+    this._attachmentPath = init.attachmentPath ?? null;
+    this._attachmentMime = init.attachmentMime ?? null;
+    this._imagePath = init.imagePath ?? null;
+    this._failed = init.failed ?? false;
+  }
+
+  get id(): string {
+    return this._id;
+  }
+  set id(value: string) {
+    if (value === this._id) return;
+    this._id = value;
+    noteEdit(this);
+  }
+
+  get role(): ChatRole {
+    return this._role;
+  }
+  set role(value: ChatRole) {
+    if (value === this._role) return;
+    this._role = value;
+    noteEdit(this);
+  }
+
+  get text(): string {
+    return this._text;
+  }
+  set text(value: string) {
+    if (value === this._text) return;
+    this._text = value;
+    noteEdit(this);
+  }
+
+  get at(): Date {
+    return this._at;
+  }
+  set at(value: Date) {
+    if (value === this._at) return;
+    this._at = value;
+    noteEdit(this);
+  }
+
+  get reaction(): string | null {
+    return this._reaction;
+  }
+  set reaction(value: string | null) {
+    if (value === this._reaction) return;
+    this._reaction = value;
+    noteEdit(this);
+  }
+
+  /** The user chose the reaction. */
+  get reactionManual(): boolean {
+    return this._reactionManual;
+  }
+  set reactionManual(value: boolean) {
+    if (value === this._reactionManual) return;
+    this._reactionManual = value;
+    noteEdit(this);
+  }
+
+  get quote(): string | null {
+    return this._quote;
+  }
+  set quote(value: string | null) {
+    if (value === this._quote) return;
+    this._quote = value;
+    noteEdit(this);
+  }
+
+  get attachmentName(): string | null {
+    return this._attachmentName;
+  }
+  set attachmentName(value: string | null) {
+    if (value === this._attachmentName) return;
+    this._attachmentName = value;
+    noteEdit(this);
+  }
+
+  get attachmentPath(): string | null {
+    return this._attachmentPath;
+  }
+  set attachmentPath(value: string | null) {
+    if (value === this._attachmentPath) return;
+    this._attachmentPath = value;
+    noteEdit(this);
+  }
+
+  get attachmentMime(): string | null {
+    return this._attachmentMime;
+  }
+  set attachmentMime(value: string | null) {
+    if (value === this._attachmentMime) return;
+    this._attachmentMime = value;
+    noteEdit(this);
+  }
+
+  get imagePath(): string | null {
+    return this._imagePath;
+  }
+  set imagePath(value: string | null) {
+    if (value === this._imagePath) return;
+    this._imagePath = value;
+    noteEdit(this);
+  }
+
+  get failed(): boolean {
+    return this._failed;
+  }
+  set failed(value: boolean) {
+    if (value === this._failed) return;
+    this._failed = value;
+    noteEdit(this);
   }
 
   get isUser(): boolean {
@@ -116,7 +249,7 @@ export class ChatMessage {
       id: readId(json.id),
       role,
       text: textForm(json.text) ?? '',
-      at: parseTime(json.at) ?? new Date(),
+      at: storedTimeOrNow(json.at),
       reaction,
       reactionManual,
       quote: textForm(json.quote),
@@ -130,7 +263,22 @@ export class ChatMessage {
 
   /** A copy with every field kept but the id. */
   withId(id: string): ChatMessage {
-    return new ChatMessage({ ...this, id });
+    return new ChatMessage({
+      id,
+      role: this.role,
+      text: this.text,
+      at: this.at,
+      reaction: this.reaction,
+      reactionManual: this.reactionManual,
+      reactionFresh: this.reactionFresh,
+      fresh: this.fresh,
+      quote: this.quote,
+      attachmentName: this.attachmentName,
+      attachmentPath: this.attachmentPath,
+      attachmentMime: this.attachmentMime,
+      imagePath: this.imagePath,
+      failed: this.failed,
+    });
   }
 }
 
@@ -139,27 +287,70 @@ export const DEFAULT_CONVERSATION_TITLE = 'Nova conversa';
 export interface ConversationInit {
   id?: string;
   title?: string;
-  messages?: ChatMessage[];
+  messages?: readonly ChatMessage[];
   pinned?: boolean;
   archived?: boolean;
   updatedAt?: Date;
 }
 
+/**
+ * A conversation. Its message list is frozen: it is replaced, never changed in place
+ * (`addMessages`, `removeMessages` or the setter), so a save knows a conversation kept
+ * its messages by comparing one reference. Read from storage with `fromStored`, its
+ * messages stay in their stored form until first used, so start-up does not build every
+ * message of the history.
+ */
 export class Conversation {
   id: string;
   title: string;
-  messages: ChatMessage[];
   pinned: boolean;
   archived: boolean;
   updatedAt: Date;
+  private _messages: readonly ChatMessage[] | null;
+  private _storedMessages: readonly unknown[] | null = null;
+  private _messagesAsRead: readonly ChatMessage[] | null = null;
 
   constructor(init: ConversationInit = {}) {
     this.id = init.id ?? newId();
     this.title = init.title ?? DEFAULT_CONVERSATION_TITLE;
-    this.messages = init.messages ?? [];
+    this._messages = Object.freeze(init.messages ?? []);
     this.pinned = init.pinned ?? false;
     this.archived = init.archived ?? false;
     this.updatedAt = init.updatedAt ?? new Date();
+  }
+
+  get messages(): readonly ChatMessage[] {
+    return this._messages ?? this.readStoredMessages();
+  }
+
+  /** Takes the list as the conversation's messages and freezes it. */
+  set messages(messages: readonly ChatMessage[]) {
+    this._messages = Object.freeze(messages);
+    this._storedMessages = null;
+    this._messagesAsRead = null;
+  }
+
+  /** Appends messages at the end. */
+  addMessages(...messages: readonly ChatMessage[]): void {
+    this.messages = [...this.messages, ...messages];
+  }
+
+  /** Removes `count` messages from `index` on, as `Array.splice` does; the removed ones are returned. */
+  removeMessages(index: number, count = 1): ChatMessage[] {
+    const next = [...this.messages];
+    const removed = next.splice(index, count);
+    if (removed.length > 0) this.messages = next;
+    return removed;
+  }
+
+  /** False while the stored messages wait to be read. */
+  get messagesRead(): boolean {
+    return this._messages !== null;
+  }
+
+  /** The message list as it was read from storage; null for a conversation made in this run or given a new list since. */
+  get messagesAsRead(): readonly ChatMessage[] | null {
+    return this._messagesAsRead;
   }
 
   toJson(): Record<string, unknown> {
@@ -173,29 +364,52 @@ export class Conversation {
     };
   }
 
-  /** Messages whose id repeats within the conversation get a fresh id, keeping everything else. */
+  /** Reads a stored conversation with its messages. */
   static fromJson(raw: unknown): Conversation {
+    const conversation = Conversation.fromStored(raw);
+    conversation.readStoredMessages();
+    return conversation;
+  }
+
+  /** Reads a stored conversation, leaving its messages to be read on first use. */
+  static fromStored(raw: unknown): Conversation {
     const json = asObject(raw);
-    const seen = new Set<string>();
-    const messages: ChatMessage[] = [];
-    if (Array.isArray(json.messages)) {
-      for (const element of json.messages) {
-        if (!isPlainObject(element)) continue;
-        let message = ChatMessage.fromJson(element);
-        if (seen.has(message.id)) message = message.withId(newId());
-        seen.add(message.id);
-        messages.push(message);
-      }
-    }
     const title = textForm(json.title)?.trim() ?? '';
-    return new Conversation({
+    const conversation = new Conversation({
       id: readId(json.id),
       title: title === '' ? DEFAULT_CONVERSATION_TITLE : title,
-      messages,
       pinned: json.pinned === true,
       archived: json.archived === true,
-      updatedAt: parseTime(json.updatedAt) ?? new Date(),
+      updatedAt: storedTimeOrNow(json.updatedAt),
     });
+    conversation._messages = null;
+    conversation._storedMessages = Array.isArray(json.messages) ? json.messages : [];
+    return conversation;
+  }
+
+  /**
+   * Messages whose id repeats within the conversation get a fresh id, keeping everything
+   * else. A message that needed an id or a time made up is noted as edited, so the next
+   * save writes it back as it now reads.
+   */
+  private readStoredMessages(): readonly ChatMessage[] {
+    const stored = this._storedMessages ?? [];
+    this._storedMessages = null;
+    const seen = new Set<string>();
+    const messages: ChatMessage[] = [];
+    for (const element of stored) {
+      if (!isPlainObject(element)) continue;
+      const invented = inventedValueCount();
+      let message = ChatMessage.fromJson(element);
+      if (seen.has(message.id)) message = message.withId(newId());
+      seen.add(message.id);
+      messages.push(message);
+      if (inventedValueCount() !== invented) noteEdit(message);
+    }
+    const frozen = Object.freeze(messages);
+    this._messages = frozen;
+    this._messagesAsRead = frozen;
+    return frozen;
   }
 }
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { type LogEntry, setLogSinks } from '../core/log';
 import { buildDataDocument, DATA_KEY, readDataDocument } from './data_document';
-import { memoryState } from './state_test_fixture';
+import { memoryState, storedDataDocument } from './state_test_fixture';
 
 const AT = '2026-03-10T10:00:00.000Z';
 
@@ -196,13 +196,13 @@ describe('a damaged secondary field', () => {
 
   it('keeps the document saving: the state loads it unblocked and writes it back whole', async () => {
     const text = `{"conversations": [${JSON.stringify(conversation('c1', 'Primeira', 3))}], "learnReviewAt": {"en1": {"toString": 1}}}`;
-    const { state, prefs } = memoryState({ [DATA_KEY]: text });
+    const { state, platform } = memoryState({ [DATA_KEY]: text });
     await state.init();
     expect(state.dataLoadBlocked).toBe(false);
     expect(state.conversations.map((c) => c.id)).toEqual(['c1']);
     await expect(state.saveData()).resolves.toBe('written');
-    const stored = JSON.parse(prefs.values.get(DATA_KEY) ?? '{}');
-    expect(stored.conversations[0].messages).toHaveLength(3);
+    const stored = storedDataDocument(platform) as { conversations: { messages: unknown[] }[] };
+    expect(stored.conversations[0]?.messages).toHaveLength(3);
   });
 });
 

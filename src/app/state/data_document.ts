@@ -116,7 +116,7 @@ function objects(raw: unknown): Record<string, unknown>[] {
 }
 
 /** A conversation whose id was already seen gets a fresh id; everything else stays. */
-function withUniqueIds(conversations: Conversation[]): Conversation[] {
+export function withUniqueIds(conversations: Conversation[]): Conversation[] {
   const seen = new Set<string>();
   for (const c of conversations) {
     if (seen.has(c.id)) c.id = newId();

@@ -38,17 +38,18 @@ describe('DataDocumentWriter', () => {
     ['a message text edited in place', (d) => (d.conversations[1].messages[2].text = 'editado')],
     ['a reaction set', (d) => (d.conversations[0].messages[0].reaction = '🎉')],
     ['a message marked failed', (d) => (d.conversations[2].messages[1].failed = true)],
-    ['a message time moved in place', (d) => d.conversations[0].messages[1].at.setTime(1_800_000_000_000)],
+    ['a message time replaced', (d) => (d.conversations[0].messages[1].at = new Date(1_800_000_000_000))],
     [
       'a message added',
-      (d) => d.conversations[0].messages.push(new ChatMessage({ role: 'assistant', text: 'oi' })),
+      (d) => d.conversations[0].addMessages(new ChatMessage({ role: 'assistant', text: 'oi' })),
     ],
-    ['a message removed', (d) => d.conversations[1].messages.splice(0, 1)],
+    ['a message removed', (d) => d.conversations[1].removeMessages(0, 1)],
     [
       'a message replaced by an equal-looking one',
       (d) => {
-        const old = d.conversations[1].messages[0];
-        d.conversations[1].messages[0] = new ChatMessage({ ...old, text: 'outro' });
+        const copy = d.conversations[1].messages[0].withId('c1m0');
+        copy.text = 'outro';
+        d.conversations[1].messages = [copy, ...d.conversations[1].messages.slice(1)];
       },
     ],
     ['a title renamed', (d) => (d.conversations[2].title = 'Nova')],
@@ -66,6 +67,49 @@ describe('DataDocumentWriter', () => {
     writer.text(doc);
     change(doc);
     expect(writer.text(doc)).toBe(JSON.stringify(buildDataDocument(doc)));
+  });
+
+  // A new stored field without an accessor that notes its edits would be saved stale.
+  const changedValues: Record<(typeof MESSAGE_SNAPSHOT_KEYS)[number], unknown> = {
+    id: 'novo-id',
+    role: 'assistant',
+    text: 'outro texto',
+    at: new Date(1_800_000_000_000),
+    reaction: '🎉',
+    reactionManual: true,
+    quote: 'citação',
+    attachmentName: 'a.pdf',
+    attachmentPath: 'vintoro_files/a.pdf',
+    attachmentMime: 'application/pdf',
+    imagePath: 'vintoro_files/i.png',
+    failed: true,
+  };
+  it.each(MESSAGE_SNAPSHOT_KEYS)('a message %s changed in place is written', (key) => {
+    const doc = fixture();
+    const writer = new DataDocumentWriter();
+    writer.text(doc);
+    Object.assign(doc.conversations[2].messages[1], { [key]: changedValues[key] });
+    expect(writer.text(doc)).toBe(JSON.stringify(buildDataDocument(doc)));
+  });
+
+  it('encodes everything again once more edits were made than the journal keeps', () => {
+    const doc = fixture();
+    const writer = new DataDocumentWriter();
+    writer.text(doc);
+    const scratch = new ChatMessage({ role: 'user', text: '' });
+    doc.conversations[0].messages[0].text = 'editado';
+    for (let i = 0; i < 5000; i++) scratch.text = String(i);
+    expect(writer.text(doc)).toBe(JSON.stringify(buildDataDocument(doc)));
+  });
+
+  it('refuses a change made to a message list in place, which a save could not see', () => {
+    const doc = fixture();
+    const messages = doc.conversations[0].messages as ChatMessage[];
+    expect(() => messages.push(new ChatMessage({ role: 'user', text: 'x' }))).toThrow(TypeError);
+    expect(() => {
+      messages[0] = new ChatMessage({ role: 'user', text: 'x' });
+    }).toThrow(TypeError);
+    expect(doc.conversations[0].messages).toHaveLength(3);
   });
 
   it('writes an empty conversation list', () => {

@@ -1,3 +1,4 @@
+import { editMark, editsSince } from '../core/message_edits';
 import type { ChatMessage, Conversation } from '../core/models';
 import { buildDataDocument, type DataFields } from './data_document';
 
@@ -27,121 +28,103 @@ export const CONVERSATION_SNAPSHOT_KEYS = [
   'messages',
 ] as const;
 
-interface MessageSnapshot {
-  readonly message: ChatMessage;
-  readonly id: string;
-  readonly role: string;
-  readonly text: string;
-  readonly at: number;
-  readonly reaction: string | null;
-  readonly reactionManual: boolean;
-  readonly quote: string | null;
-  readonly attachmentName: string | null;
-  readonly attachmentPath: string | null;
-  readonly attachmentMime: string | null;
-  readonly imagePath: string | null;
-  readonly failed: boolean;
-}
-
 interface ConversationText {
   readonly id: string;
   readonly title: string;
   readonly pinned: boolean;
   readonly archived: boolean;
   readonly updatedAt: number;
-  readonly messages: MessageSnapshot[];
+  /**
+   * The message list the text was made from; null when the text is the stored one and
+   * the messages were not read yet (they are then compared with the list as read).
+   */
+  readonly messages: readonly ChatMessage[] | null;
   readonly text: string;
 }
 
-function snapshotOf(m: ChatMessage): MessageSnapshot {
-  return {
-    message: m,
-    id: m.id,
-    role: m.role,
-    text: m.text,
-    at: m.at.getTime(),
-    reaction: m.reaction,
-    reactionManual: m.reactionManual,
-    quote: m.quote,
-    attachmentName: m.attachmentName,
-    attachmentPath: m.attachmentPath,
-    attachmentMime: m.attachmentMime,
-    imagePath: m.imagePath,
-    failed: m.failed,
-  };
-}
-
-function unchanged(m: ChatMessage, s: MessageSnapshot): boolean {
-  return (
-    m === s.message &&
-    m.id === s.id &&
-    m.text === s.text &&
-    m.at.getTime() === s.at &&
-    m.role === s.role &&
-    m.reaction === s.reaction &&
-    m.reactionManual === s.reactionManual &&
-    m.quote === s.quote &&
-    m.attachmentName === s.attachmentName &&
-    m.attachmentPath === s.attachmentPath &&
-    m.attachmentMime === s.attachmentMime &&
-    m.imagePath === s.imagePath &&
-    m.failed === s.failed
-  );
-}
-
-function conversationUnchanged(c: Conversation, t: ConversationText): boolean {
+/** The conversation's own fields and its message list are as they were. */
+function sameShape(c: Conversation, t: ConversationText): boolean {
   if (
     c.id !== t.id ||
     c.title !== t.title ||
     c.pinned !== t.pinned ||
     c.archived !== t.archived ||
-    c.updatedAt.getTime() !== t.updatedAt ||
-    c.messages.length !== t.messages.length
+    c.updatedAt.getTime() !== t.updatedAt
   ) {
     return false;
   }
-  for (let i = 0; i < c.messages.length; i++) {
-    if (!unchanged(c.messages[i], t.messages[i])) return false;
-  }
-  return true;
+  // A conversation whose stored messages were not read yet cannot have changed them.
+  if (!c.messagesRead) return true;
+  // Message lists are frozen and replaced on every change, so one reference tells.
+  return c.messages === (t.messages ?? c.messagesAsRead);
 }
 
 /**
- * Writes the data document as JSON text, the same text as encoding
- * `buildDataDocument`. Conversations dominate a heavy document and most of
- * them do not change between two saves, so each conversation's text is kept
- * with a snapshot of its stored fields and encoded again only when one of
- * them differs. Records are mutated in place, which is why the snapshot holds
- * values rather than relying on identity alone.
+ * Writes the data document's conversations as JSON text, the same text as encoding
+ * `buildDataDocument`. Conversations dominate a heavy document and most of them do not
+ * change between two saves, so each one's text is kept and encoded again only when its
+ * own fields or its list of messages changed, or when the edit journal names one of its
+ * messages. Comparing a few fields and references keeps a save from reading every
+ * message of the history.
  */
 export class DataDocumentWriter {
   private readonly cache = new WeakMap<Conversation, ConversationText>();
+  /** The conversation a message was last encoded in. */
+  private readonly owners = new WeakMap<ChatMessage, Conversation>();
+  private mark = editMark();
 
   text(s: DataFields): string {
-    let conversations = '[';
-    for (let i = 0; i < s.conversations.length; i++) {
-      if (i > 0) conversations += ',';
-      conversations += this.conversationText(s.conversations[i]);
-    }
-    conversations += ']';
+    const conversations = `[${this.conversationTexts(s.conversations).join(',')}]`;
     const rest = JSON.stringify(buildDataDocument({ ...s, conversations: [] }));
     // rest starts with {"conversations":[] and the other keys follow in order.
     return `{"conversations":${conversations}${rest.slice('{"conversations":[]'.length)}`;
   }
 
-  private conversationText(c: Conversation): string {
-    const kept = this.cache.get(c);
-    if (kept !== undefined && conversationUnchanged(c, kept)) return kept.text;
-    const fresh: ConversationText = {
+  /** Each conversation's stored text, in order, encoded again only where something changed. */
+  conversationTexts(conversations: readonly Conversation[]): string[] {
+    const edited = editsSince<ChatMessage>(this.mark);
+    this.mark = editMark();
+    const touched = new Set<Conversation>();
+    if (edited !== null) {
+      for (const message of edited) {
+        const owner = this.ownerOf(message, conversations);
+        if (owner !== null) touched.add(owner);
+      }
+    }
+    return conversations.map((c) => {
+      const kept = this.cache.get(c);
+      // Without the journal (it was outrun) every conversation is encoded again.
+      if (kept !== undefined && edited !== null && !touched.has(c) && sameShape(c, kept)) return kept.text;
+      const text = JSON.stringify(c.toJson());
+      for (const message of c.messages) this.owners.set(message, c);
+      return this.remember(c, text);
+    });
+  }
+
+  /**
+   * Takes `text` as the conversation's text as it is now: the stored text it was just
+   * read from, when reading it invented nothing, so it need not be encoded again.
+   */
+  prime(c: Conversation, text: string): void {
+    this.remember(c, text);
+  }
+
+  private ownerOf(message: ChatMessage, conversations: readonly Conversation[]): Conversation | null {
+    const known = this.owners.get(message);
+    if (known?.messages.includes(message)) return known;
+    return conversations.find((c) => c.messagesRead && c.messages.includes(message)) ?? null;
+  }
+
+  private remember(c: Conversation, text: string): string {
+    this.cache.set(c, {
       id: c.id,
       title: c.title,
       pinned: c.pinned,
       archived: c.archived,
       updatedAt: c.updatedAt.getTime(),
-      messages: c.messages.map(snapshotOf),
-      text: JSON.stringify(c.toJson()),
-    };
-    this.cache.set(c, fresh);
-    return fresh.text;
+      messages: c.messagesRead ? c.messages : null,
+      text,
+    });
+    return text;
   }
 }

@@ -8,7 +8,7 @@ let store: LocalStore;
 
 beforeEach(() => {
   platform = createMemoryPlatform();
-  store = new LocalStore(platform.preferences, platform.secure);
+  store = new LocalStore(platform.preferences, platform.secure, platform.dataEntries);
 });
 
 afterEach(() => {

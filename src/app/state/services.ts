@@ -1,3 +1,4 @@
+import type { EntryStore } from '../../platform/entry_store';
 import type { PreferencesStore } from '../../platform/preferences_store';
 import type { SecureStore } from '../../platform/secure_store';
 import { isPlainObject } from '../core/json_read';
@@ -31,12 +32,14 @@ const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve,
  */
 export class LocalStore {
   private handle: PreferencesStore | null = null;
+  private entriesHandle: EntryStore | null = null;
   private _initialized = false;
   private readonly _unreadableKeys = new Set<string>();
 
   constructor(
     private readonly preferences: PreferencesStore,
     private readonly secure: SecureStore,
+    private readonly entries: EntryStore,
   ) {}
 
   get initialized(): boolean {
@@ -53,14 +56,15 @@ export class LocalStore {
    * or fails to, leaves this instance uninitialised for the run.
    */
   async init(): Promise<void> {
-    if (this.handle === null) {
+    if (this.handle === null || this.entriesHandle === null) {
       try {
-        await this.preferences.open();
+        await Promise.all([this.preferences.open(), this.entries.open()]);
       } catch (error) {
         logFailure('local_store_open', error);
         return;
       }
       this.handle = this.preferences;
+      this.entriesHandle = this.entries;
     }
     this._initialized = true;
   }
@@ -107,11 +111,47 @@ export class LocalStore {
     return this.write((store) => store.remove(key));
   }
 
-  private async write(run: (store: PreferencesStore) => Promise<boolean>): Promise<void> {
-    if (!this._initialized || this.handle === null) return;
+  /**
+   * Data entries read together: each one's text, null when missing, undefined when it
+   * could not be read. Before `init` every entry reads as missing.
+   */
+  async readEntries(names: readonly string[]): Promise<(string | null | undefined)[]> {
+    if (this.entriesHandle === null) return names.map(() => null);
+    try {
+      return await this.entriesHandle.getMany(names);
+    } catch (error) {
+      logFailure('local_store_read', error);
+      return names.map(() => undefined);
+    }
+  }
+
+  /** Names of the stored data entries; none when they cannot be listed. */
+  async entryNames(): Promise<string[]> {
+    if (this.entriesHandle === null) return [];
+    try {
+      return await this.entriesHandle.keys();
+    } catch (error) {
+      logFailure('local_store_read', error);
+      return [];
+    }
+  }
+
+  setEntry(name: string, text: string): Promise<void> {
+    return this.write((store) => store.setString(name, text), this.entriesHandle);
+  }
+
+  removeEntry(name: string): Promise<void> {
+    return this.write((store) => store.remove(name), this.entriesHandle);
+  }
+
+  private async write(
+    run: (store: PreferencesStore) => Promise<boolean>,
+    target: PreferencesStore | null = this.handle,
+  ): Promise<void> {
+    if (!this._initialized || target === null) return;
     let confirmed: boolean;
     try {
-      confirmed = (await run(this.handle)) === true;
+      confirmed = (await run(target)) === true;
     } catch (error) {
       logFailure('local_store_write', error);
       confirmed = false;

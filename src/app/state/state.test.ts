@@ -3,10 +3,11 @@ import { VintoroPalette } from '../../face_voice/theme';
 import type { RecordedWrite } from '../../platform/preferences_store.memory';
 import { UiCatalog } from '../core/ui_catalog';
 import { DATA_KEY } from './data_document';
+import { DATA_INDEX_ENTRY } from './data_entries';
 import { PREFS_KEY } from './prefs_document';
 import { SAVE_ERROR_TEXT } from './state_persistence';
 import { LOAD_ERROR_TEXT } from './state_startup';
-import { memoryState } from './state_test_fixture';
+import { memoryState, storedDataDocument } from './state_test_fixture';
 
 const storedPrefs = (doc: Record<string, unknown>) => JSON.stringify(doc);
 const storedData = (ids: string[]) =>
@@ -33,7 +34,7 @@ describe('start-up reading', () => {
   });
 
   it('round-trips both documents through the store', async () => {
-    const { state, prefs } = memoryState();
+    const { state, prefs, entries } = memoryState();
     await state.init();
     state.name = 'Ana';
     state.volume = 0.3;
@@ -41,12 +42,19 @@ describe('start-up reading', () => {
     state.update();
     await settle(state);
     const seed = Object.fromEntries(prefs.values);
-    const again = memoryState(seed).state;
-    await again.init();
-    expect([again.name, again.volume, again.conversations[0].title]).toEqual(['Ana', 0.3, 'Viagem']);
-    again.update();
-    await settle(again);
-    expect(Object.fromEntries(prefs.values)).toEqual(seed);
+    const entrySeed = Object.fromEntries(entries.values);
+    const again = memoryState(seed, {}, entrySeed);
+    await again.state.init();
+    expect([again.state.name, again.state.volume, again.state.conversations[0].title]).toEqual([
+      'Ana',
+      0.3,
+      'Viagem',
+    ]);
+    again.state.update();
+    await settle(again.state);
+    // Loading and saving again is a fixed point: no data entry needs writing.
+    expect(Object.fromEntries(again.entries.values)).toEqual(entrySeed);
+    expect(again.entries.writes).toEqual([]);
   });
 
   it('puts a stored token into the backend client', async () => {
@@ -78,24 +86,26 @@ describe('blocked documents', () => {
   });
 
   it('an empty stored text is no damage: defaults, not blocked, written by the next save', async () => {
-    const { state, prefs } = memoryState({ [PREFS_KEY]: '', [DATA_KEY]: '' });
+    const { state, platform } = memoryState({ [PREFS_KEY]: '', [DATA_KEY]: '' });
     await state.init();
     expect([state.prefsLoadBlocked, state.dataLoadBlocked]).toEqual([false, false]);
     await expect(state.savePrefs()).resolves.toBe('written');
     await expect(state.saveData()).resolves.toBe('written');
-    expect(JSON.parse(prefs.values.get(DATA_KEY) ?? '{}').conversations).toHaveLength(1);
+    expect(storedDataDocument(platform)?.conversations).toHaveLength(1);
   });
 
   it('blocks only the damaged document, and writes it again once its flag is cleared', async () => {
-    const { state, prefs } = memoryState({ [DATA_KEY]: '[]' });
+    const { state, prefs, entries, platform } = memoryState({ [DATA_KEY]: '[]' });
     await state.init();
     expect([state.prefsLoadBlocked, state.dataLoadBlocked]).toEqual([false, true]);
     state.update();
     await settle(state);
     expect(prefs.writes.map((w) => w.key)).toEqual([PREFS_KEY]);
+    expect(entries.attempts).toEqual([]);
     state.dataLoadBlocked = false;
     await expect(state.saveData()).resolves.toBe('written');
-    expect(prefs.values.get(DATA_KEY)).not.toBe('[]');
+    expect(prefs.values.has(DATA_KEY)).toBe(false);
+    expect(storedDataDocument(platform)?.conversations).toHaveLength(1);
   });
 });
 
@@ -106,7 +116,7 @@ describe('save before load', () => {
       [PREFS_KEY]: storedPrefs({ name: 'Ana', onboardingDone: true }),
       [DATA_KEY]: storedData(['c1']),
     };
-    const { state, prefs } = memoryState(stored, {
+    const { state, prefs, entries, platform } = memoryState(stored, {
       unlockStore: { hasPassword: () => new Promise<boolean>(() => {}) },
     });
     const init = state.init();
@@ -117,13 +127,13 @@ describe('save before load', () => {
     await vi.advanceTimersByTimeAsync(2500);
     await init;
     await settle(state);
-    expect(prefs.attempts).toEqual([]);
+    expect([prefs.attempts, entries.attempts]).toEqual([[], []]);
     expect(state.hasUnlockPassword).toBe(false);
     expect(state.conversations.map((c) => c.id)).toEqual(['c1']);
     state.update();
     await settle(state);
     expect(JSON.parse(prefs.values.get(PREFS_KEY) ?? '{}').name).toBe('Ana');
-    expect(JSON.parse(prefs.values.get(DATA_KEY) ?? '{}').conversations[0].id).toBe('c1');
+    expect(storedDataDocument(platform)?.conversations).toMatchObject([{ id: 'c1' }]);
   });
 
   it('a store that never opens gives the load error, both flags, no token and a working app', async () => {
@@ -164,51 +174,61 @@ describe('save before load', () => {
 });
 
 describe('save chain', () => {
-  it('two updates give four writes that never overlap: both preference writes, then both data writes', async () => {
-    const { state, prefs } = memoryState();
+  it('two updates write one after another: both preference writes, then the data entries that changed', async () => {
+    const { state, prefs, entries } = memoryState();
     await state.init();
     let running = 0;
     let overlapped = false;
-    prefs.writeHook = async () => {
+    const order: string[] = [];
+    const hook = async (write: RecordedWrite) => {
       running += 1;
       if (running > 1) overlapped = true;
+      order.push(write.key);
       await new Promise((resolve) => setTimeout(resolve, 1));
       running -= 1;
       return true;
     };
+    prefs.writeHook = hook;
+    entries.writeHook = hook;
     state.name = 'Primeiro';
     state.update();
     state.name = 'Segundo';
+    state.conversations[0].title = 'Segunda';
     state.update();
     await settle(state);
     expect(overlapped).toBe(false);
-    expect(prefs.writes.map((w: RecordedWrite) => w.key)).toEqual([PREFS_KEY, PREFS_KEY, DATA_KEY, DATA_KEY]);
+    // The second data save finds nothing changed since the first, which already saw the new title.
+    expect(order).toEqual([PREFS_KEY, PREFS_KEY, 'conversation_1', DATA_INDEX_ENTRY, DATA_KEY]);
     // Each write was built when it started, so both carry the newest name.
     expect(prefs.writes.slice(0, 2).map((w) => JSON.parse(w.value ?? '{}').name)).toEqual([
       'Segundo',
       'Segundo',
     ]);
+    expect(JSON.parse(entries.values.get('conversation_1') ?? '{}').title).toBe('Segunda');
   });
 
   it('shows the banner on a failed visible save and removes it on the next success', async () => {
-    const { state, prefs } = memoryState();
+    const { state, prefs, entries } = memoryState();
     await state.init();
     let notified = 0;
     state.addListener(() => {
       notified += 1;
     });
     prefs.refuseWrites = true;
+    entries.refuseWrites = true;
     state.update();
     await settle(state);
     expect(state.saveError).toBe(SAVE_ERROR_TEXT);
     await expect(state.saveData()).rejects.toThrow();
     prefs.refuseWrites = false;
+    entries.refuseWrites = false;
     const before = notified;
     state.update();
     await settle(state);
     expect(state.saveError).toBeNull();
     expect(notified).toBe(before + 2);
     expect(prefs.writes.map((w) => w.key)).toEqual([PREFS_KEY, DATA_KEY]);
+    expect(entries.writes.map((w) => w.key)).toEqual(['conversation_1', DATA_INDEX_ENTRY]);
   });
 
   it('one failed write does not stop the next', async () => {

@@ -29,7 +29,7 @@ import type {
 import { TUTORIAL_TARGET_NAMES } from '../core/state_enums';
 import { UiCatalog } from '../core/ui_catalog';
 import type { VintoroApi } from './api';
-import { DataDocumentWriter } from './data_document_text';
+import { DataEntryWriter } from './data_entries';
 import type { PrefsOverrides } from './prefs_document';
 import type { PrefsFields } from './prefs_fields';
 import { SaveQueue, type SaveResult } from './save_queue';
@@ -142,7 +142,7 @@ export class VintoroState extends ChangeNotifier implements PrefsFields {
   saveError: string | null = null;
   readonly saveQueue = new SaveQueue();
   /** Encodes the data document, re-encoding only conversations that changed. */
-  readonly dataWriter = new DataDocumentWriter();
+  readonly dataWriter = new DataEntryWriter();
   stage: Stage = 'splash';
   panel: Panel = 'chat';
   pendingDestination: string | null = null;

@@ -1,6 +1,6 @@
 import { logFailure } from '../core/log';
 import { pt } from '../core/source_text';
-import { DATA_KEY, readDataDocument } from './data_document';
+import { readStoredData } from './data_entries';
 import { buildPrefsDocument, PREFS_KEY, type PrefsOverrides, readPrefsDocument } from './prefs_document';
 import { PREFS_FIELDS, PREFS_KEYS, type PrefsKey, type PrefsPhase, type PrefsValues } from './prefs_fields';
 import type { SaveResult } from './save_queue';
@@ -30,7 +30,7 @@ export function savePrefs(state: VintoroState, overrides: PrefsOverrides = {}): 
 export function saveData(state: VintoroState): Promise<SaveResult> {
   return state._enqueueSave(async () => {
     if (state.dataLoadBlocked || !state.dataReadDone || !state.store.initialized) return 'skipped';
-    await state.store.setString(DATA_KEY, state.dataWriter.text(state));
+    await state.dataWriter.save(state.store, state);
     return 'written';
   });
 }
@@ -86,9 +86,8 @@ function applyField<K extends PrefsKey>(state: VintoroState, key: K, value: Pref
 
 /** Reads the stored data document into the state with its caps and the blocked rule. */
 export async function loadData(state: VintoroState): Promise<void> {
-  const doc = await state.store.getJson(DATA_KEY);
-  if (state.store.unreadableKeys.has(DATA_KEY)) state.dataLoadBlocked = true;
-  const v = readDataDocument(doc);
+  const { fields: v, blocked } = await readStoredData(state.store, state.dataWriter);
+  if (blocked) state.dataLoadBlocked = true;
   state.conversations = v.conversations;
   state.autoSession = v.autoSession;
   state.currentConversationId = v.currentConversationId;
@@ -96,4 +95,25 @@ export async function loadData(state: VintoroState): Promise<void> {
   state.memory = v.memory;
   state.reflectionProposals = v.reflectionProposals;
   state.learnGame = v.learnGame;
+}
+
+/** Time given to reading stored messages in one go; short enough never to hold a frame back for long. */
+const IDLE_READ_SLICE_MS = 6;
+
+/**
+ * Reads the stored messages of every conversation a few conversations at a time, from
+ * `delayMs` on, so that no later action (a search, a deletion that checks every
+ * message's files) pays for the whole history at once.
+ */
+export function readMessagesWhenIdle(state: VintoroState, delayMs: number): void {
+  let next = 0;
+  const step = () => {
+    const until = Date.now() + IDLE_READ_SLICE_MS;
+    while (next < state.conversations.length && Date.now() < until) {
+      const conversation = state.conversations[next++]!;
+      if (!conversation.messagesRead) void conversation.messages;
+    }
+    if (next < state.conversations.length) setTimeout(step, 0);
+  };
+  setTimeout(step, delayMs);
 }

@@ -88,6 +88,12 @@ export interface StateStore {
   getJson(key: string): Promise<Record<string, unknown>>;
   setJson(key: string, value: Record<string, unknown>): Promise<void>;
   setString(key: string, value: string): Promise<void>;
+  remove(key: string): Promise<void>;
+  /** The data document's entries (see `data_entries.ts`). */
+  readEntries(names: readonly string[]): Promise<(string | null | undefined)[]>;
+  entryNames(): Promise<string[]>;
+  setEntry(name: string, text: string): Promise<void>;
+  removeEntry(name: string): Promise<void>;
   readToken(): Promise<string | null>;
   /** Stores the session token; null deletes it. Never rejects; false when the store refused it twice. */
   writeToken(token: string | null): Promise<boolean>;
@@ -210,7 +216,7 @@ export function stateDepsFor(
   const channels = platform.channels;
   return {
     ...standInServices(),
-    store: new LocalStore(platform.preferences, platform.secure),
+    store: new LocalStore(platform.preferences, platform.secure, platform.dataEntries),
     api: new VintoroApi(defaultBackendUrl),
     voice: new VoiceService({
       speech: platform.speechOutput,

@@ -119,7 +119,7 @@ describe('image generation', () => {
   it('"Parar" during a generation never fails an older message', async () => {
     const { state, pick, panel, conversation } = setup();
     const old = new ChatMessage({ role: 'user', text: 'antiga' });
-    conversation.messages.push(old);
+    conversation.addMessages(old);
     panel.send.sendingMessage = old;
     backend().script('POST /v1/media/image/generate', { delayMs: 3_000, json: { image_base64: b64(PNG) } });
     void pick('image');

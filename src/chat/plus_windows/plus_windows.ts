@@ -278,7 +278,7 @@ export class ChatAttachments {
     const conversation = state.currentConversation;
     if (conversation === null) return;
     const now = state.now();
-    conversation.messages.push(
+    conversation.addMessages(
       new ChatMessage({
         role: 'user',
         text: state.trf('Gerar imagem: {0}', [result.prompt]),
