@@ -23,11 +23,20 @@ const outRoot = `dist-e2e/run-${process.pid}`;
 const EMAIL_CODE = '246810';
 
 async function buildAndServe(outDir: string, backendUrl: string): Promise<PreviewServer> {
-  await build({
-    logLevel: 'warn',
-    build: { outDir, emptyOutDir: true },
-    define: { 'import.meta.env.VITE_VINTORO_BACKEND_URL': JSON.stringify(backendUrl) },
-  });
+  // Vitest sets NODE_ENV to "test", and Vite then builds React's development code, which
+  // is far slower than what ships: the specs and their figures must run the production build.
+  const nodeEnv = process.env.NODE_ENV;
+  process.env.NODE_ENV = 'production';
+  try {
+    await build({
+      logLevel: 'warn',
+      mode: 'production',
+      build: { outDir, emptyOutDir: true },
+      define: { 'import.meta.env.VITE_VINTORO_BACKEND_URL': JSON.stringify(backendUrl) },
+    });
+  } finally {
+    process.env.NODE_ENV = nodeEnv;
+  }
   return preview({
     logLevel: 'warn',
     build: { outDir },

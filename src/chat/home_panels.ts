@@ -1,6 +1,7 @@
-import { type ComponentType, createElement, lazy } from 'react';
+import { type ComponentType, createElement } from 'react';
 import type { Panel } from '../app/core/state_enums';
 import type { VintoroState } from '../app/state/state';
+import { preloadable } from '../app/ui/preloadable';
 import type { ScreenProps } from '../app/ui/screen_props';
 
 /** The view of each home panel, as the shell hands them to the home screen. */
@@ -8,7 +9,7 @@ export type HomePanelViews = Readonly<Partial<Record<Panel, ComponentType<Screen
 
 /** The chat's own panels: the chat screen with its message menu, and the conversations list. */
 export const chatHomePanels = {
-  chat: lazy(() =>
+  chat: preloadable(() =>
     Promise.all([import('./plus_windows/plus_chat_panel'), import('./message_menu')]).then(
       ([chat, menu]) => ({
         default: ({ state }: ScreenProps) =>
@@ -19,7 +20,9 @@ export const chatHomePanels = {
       }),
     ),
   ),
-  conversations: lazy(() => import('./conversations_panel').then((m) => ({ default: m.ConversationsPanel }))),
+  conversations: preloadable(() =>
+    import('./conversations_panel').then((m) => ({ default: m.ConversationsPanel })),
+  ),
 } satisfies HomePanelViews;
 
 const NoPanel = (_props: ScreenProps) => null;

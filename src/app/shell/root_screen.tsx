@@ -3,11 +3,12 @@ import { SplashScreen } from '../../account/splash_screen';
 import { argbToCss } from '../../face_voice/theme';
 import type { Stage } from '../core/state_enums';
 import type { VintoroState } from '../state/state';
+import { splashDestination } from '../state/state_startup';
 import { useAnimationsDisabled } from '../ui/frame_context';
 import { ScreenFocus } from '../ui/screen_focus';
 import { useVintoro } from '../ui/use_vintoro';
 import { lockEngaged } from './root_back';
-import { overlayScreens, stageScreens } from './screen_routes';
+import { overlayScreens, preloadDestination, stageScreens } from './screen_routes';
 
 /** Fixed identities of the stage children, so a stage change animates. */
 const STAGE_KEYS: Readonly<Record<Stage, string>> = {
@@ -105,6 +106,12 @@ function SaveBanner({ state }: { state: VintoroState }) {
  */
 export function RootScreen({ state }: { state: VintoroState }) {
   useVintoro(state);
+  // Once loading is done the splash's destination is known: its chunks load during the hold,
+  // so the screen shows as the hold ends. Preloading again is free, so this runs every render.
+  useEffect(() => {
+    if (state.stage !== 'splash' || !state.initialized) return;
+    void preloadDestination(splashDestination(state, state.storedOnboardingStage));
+  });
   if (lockEngaged(state)) {
     const Lock = overlayScreens.lock;
     return (

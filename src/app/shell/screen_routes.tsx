@@ -1,13 +1,14 @@
-import { type ComponentType, type LazyExoticComponent, lazy, useMemo } from 'react';
+import { useMemo } from 'react';
 import { chatHomePanels } from '../../chat/home_panels';
 import type { OnboardingShellProps } from '../../face_voice/themes_screen';
 import type { Panel, Stage } from '../core/state_enums';
+import { type PreloadableComponent, preloadable } from '../ui/preloadable';
 import type { ScreenProps } from '../ui/screen_props';
 
-type LazyScreen = LazyExoticComponent<ComponentType<ScreenProps>>;
+type PreloadableScreen = PreloadableComponent<ScreenProps>;
 
 const placeholderPanel = (panel: Panel) =>
-  lazy(() =>
+  preloadable<ScreenProps>(() =>
     import('./placeholders').then((m) => ({
       default: ({ state }: ScreenProps) => <m.PanelPlaceholder state={state} panel={panel} />,
     })),
@@ -17,14 +18,16 @@ const placeholderPanel = (panel: Panel) =>
  * The screen of each stage after the splash, loaded when first shown. A stage's
  * own screen replaces its placeholder here.
  */
-export const stageScreens: Readonly<Record<Exclude<Stage, 'splash'>, LazyScreen>> = {
-  entry: lazy(() => import('../../account/entry_screen').then((m) => ({ default: m.EntryScreen }))),
-  code: lazy(() => import('../../account/code_screen').then((m) => ({ default: m.CodeScreen }))),
-  language: lazy(() => import('../../account/language_screen').then((m) => ({ default: m.LanguageScreen }))),
-  profile: lazy(() =>
+export const stageScreens: Readonly<Record<Exclude<Stage, 'splash'>, PreloadableScreen>> = {
+  entry: preloadable(() => import('../../account/entry_screen').then((m) => ({ default: m.EntryScreen }))),
+  code: preloadable(() => import('../../account/code_screen').then((m) => ({ default: m.CodeScreen }))),
+  language: preloadable(() =>
+    import('../../account/language_screen').then((m) => ({ default: m.LanguageScreen })),
+  ),
+  profile: preloadable(() =>
     import('../../account/profile_screen').then((m) => ({ default: m.ProfileSetupScreen })),
   ),
-  themes: lazy(() =>
+  themes: preloadable(() =>
     Promise.all([import('../../face_voice/themes_screen'), import('../../account/onboarding_shell')]).then(
       ([themes, shell]) => ({
         default: function ThemesStep({ state }: ScreenProps) {
@@ -44,11 +47,13 @@ export const stageScreens: Readonly<Record<Exclude<Stage, 'splash'>, LazyScreen>
       }),
     ),
   ),
-  interests: lazy(() =>
+  interests: preloadable(() =>
     import('../../account/interests_screen').then((m) => ({ default: m.InterestsScreen })),
   ),
-  welcome: lazy(() => import('../../account/welcome_screen').then((m) => ({ default: m.WelcomeScreen }))),
-  home: lazy(() =>
+  welcome: preloadable(() =>
+    import('../../account/welcome_screen').then((m) => ({ default: m.WelcomeScreen })),
+  ),
+  home: preloadable(() =>
     import('../../chat/home_screen').then((m) => ({
       default: ({ state }: ScreenProps) => <m.HomeScreen state={state} panels={homePanels} />,
     })),
@@ -60,7 +65,7 @@ export const stageScreens: Readonly<Record<Exclude<Stage, 'splash'>, LazyScreen>
  * its panels come from every feature, so they are wired here. A panel's own screen
  * replaces its placeholder.
  */
-const homePanels: Readonly<Record<Panel, ComponentType<ScreenProps>>> = {
+const homePanels: Readonly<Record<Panel, PreloadableScreen>> = {
   ...chatHomePanels,
   auto: placeholderPanel('auto'),
   learn: placeholderPanel('learn'),
@@ -73,8 +78,29 @@ const homePanels: Readonly<Record<Panel, ComponentType<ScreenProps>>> = {
 };
 
 /** The layers over the stage: the app lock, the floating balloon and the guided tour. */
-export const overlayScreens: Readonly<Record<'lock' | 'balloon' | 'tutorial', LazyScreen>> = {
-  lock: lazy(() => import('./placeholders').then((m) => ({ default: m.LockPlaceholder }))),
-  balloon: lazy(() => Promise.resolve({ default: (_props: ScreenProps) => null })),
-  tutorial: lazy(() => import('./placeholders').then((m) => ({ default: m.TutorialPlaceholder }))),
+export const overlayScreens: Readonly<Record<'lock' | 'balloon' | 'tutorial', PreloadableScreen>> = {
+  lock: preloadable(() => import('./placeholders').then((m) => ({ default: m.LockPlaceholder }))),
+  balloon: preloadable(() => Promise.resolve({ default: (_props: ScreenProps) => null })),
+  tutorial: preloadable(() => import('./placeholders').then((m) => ({ default: m.TutorialPlaceholder }))),
 };
+
+/** Where the splash leads: the stage, and on home its panel and whether the tour resumes. */
+export interface ScreenDestination {
+  stage: Stage;
+  panel: Panel;
+  tutorial: boolean;
+}
+
+/**
+ * Fetches the chunks of the screen the splash leads to while it holds, so the
+ * screen is ready when the hold ends; every other screen still loads when first shown.
+ */
+export function preloadDestination({ stage, panel, tutorial }: ScreenDestination): Promise<void> {
+  if (stage === 'splash') return Promise.resolve();
+  const loads = [stageScreens[stage].preload()];
+  if (stage === 'home') {
+    loads.push(homePanels[panel].preload(), overlayScreens.balloon.preload());
+    if (tutorial) loads.push(overlayScreens.tutorial.preload());
+  }
+  return Promise.all(loads).then(() => undefined);
+}

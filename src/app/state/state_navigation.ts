@@ -80,6 +80,11 @@ export function setPanel(state: VintoroState, panel: Panel): void {
   state.notify();
 }
 
+/** The home panel a destination name opens: the chat for a name it does not know. */
+export function destinationPanel(name: string): Panel {
+  return DESTINATIONS.get(name.trim().toLowerCase())?.panel ?? 'chat';
+}
+
 /** Opens a destination name, or keeps it until home is reached after onboarding. */
 export function openDestination(state: VintoroState, name: string): void {
   const destination = name.trim().toLowerCase();

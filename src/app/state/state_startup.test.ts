@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Stage } from '../core/state_enums';
 import { PREFS_KEY } from './prefs_document';
 import type { VintoroState } from './state';
-import { LOAD_ERROR_TEXT, SPLASH_HOLD_MS, START_STEP_LIMIT_MS } from './state_startup';
+import { LOAD_ERROR_TEXT, SPLASH_HOLD_MS, START_STEP_LIMIT_MS, splashDestination } from './state_startup';
 import { memoryState } from './state_test_fixture';
 
 beforeEach(() => {
@@ -56,10 +56,13 @@ describe('splash routing', () => {
     await vi.advanceTimersByTimeAsync(0);
     await loading;
     expect(state.stage).toBe('splash');
+    // Known as loading ends, so the destination's screen can load during the hold.
+    const predicted = splashDestination(state, state.storedOnboardingStage);
     await vi.advanceTimersByTimeAsync(SPLASH_HOLD_MS - 1);
     expect(state.stage).toBe('splash');
     await vi.advanceTimersByTimeAsync(1);
     expect(state.stage).toBe(expected);
+    expect(predicted.stage).toBe(expected);
     expect(state.conversations).toHaveLength(1);
     expect(state.currentConversationId).toBe(state.conversations[0]?.id);
   });
@@ -79,6 +82,11 @@ describe('splash routing', () => {
     expect(state.panel).toBe('chat');
     await loading;
     expect(state.pendingDestination).toBe('tasks');
+    expect(splashDestination(state, state.storedOnboardingStage)).toEqual({
+      stage: 'home',
+      panel: 'utility',
+      tutorial: false,
+    });
     await vi.advanceTimersByTimeAsync(SPLASH_HOLD_MS);
     expect([state.stage, state.panel, state.pendingDestination]).toEqual(['home', 'utility', null]);
   });

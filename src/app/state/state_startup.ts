@@ -1,15 +1,21 @@
 import { logFailure } from '../core/log';
 import { Conversation } from '../core/models';
 import { pt } from '../core/source_text';
-import { RESUMABLE_STAGES, type Stage } from '../core/state_enums';
+import { type Panel, RESUMABLE_STAGES, type Stage } from '../core/state_enums';
 import { UiCatalog } from '../core/ui_catalog';
 import { languageStyleName } from './prefs_document';
 import type { VintoroState } from './state';
-import { applyPendingDestination, consumeNativeDestination, startTutorial } from './state_navigation';
+import {
+  applyPendingDestination,
+  consumeNativeDestination,
+  destinationPanel,
+  startTutorial,
+} from './state_navigation';
 import {
   applyPrefsAfterUnlock,
   applyPrefsBeforeUnlock,
   loadData,
+  readMessagesWhenIdle,
   readStoredPrefs,
 } from './state_persistence';
 
@@ -17,6 +23,11 @@ export const START_STEP_LIMIT_MS = 3000;
 
 /** How long the splash stays after loading. */
 export const SPLASH_HOLD_MS = 2200;
+/** How long after the splash hold stored messages start being read in the background. */
+const IDLE_READ_DELAY_MS = 1500;
+
+/** The performance mark set when the splash's hold ends, for the start-up figures. */
+export const SPLASH_END_MARK = 'vintoro-splash-end';
 
 export const LOAD_ERROR_TEXT = pt(
   'Não consegui carregar seus dados salvos neste aparelho. Você pode continuar; se o problema repetir, feche e abra o aplicativo.',
@@ -78,6 +89,8 @@ export async function initState(state: VintoroState): Promise<void> {
 
     await loadData(state);
     state.dataReadDone = true;
+    // Once the splash has gone and the first screen is up.
+    readMessagesWhenIdle(state, SPLASH_HOLD_MS + IDLE_READ_DELAY_MS);
     loaded = true;
   } catch (error) {
     logFailure('startup_load', error);
@@ -134,21 +147,38 @@ function canResume(state: VintoroState, stage: Stage): boolean {
  * resume, else the entry screen.
  */
 export function finishSplash(state: VintoroState, storedStage: string): void {
-  const signedIn = state.onboardingDone && (holdsSession(state) || state.accountKind === 'guest');
-  if (signedIn) {
-    state.stage = 'home';
+  if (typeof performance !== 'undefined' && typeof performance.mark === 'function') {
+    performance.clearMarks?.(SPLASH_END_MARK);
+    performance.mark(SPLASH_END_MARK);
+  }
+  const destination = splashDestination(state, storedStage);
+  state.stage = destination.stage;
+  if (destination.stage === 'home') {
     applyPendingDestination(state);
-    if (!state.tutorialSeen) {
+    if (destination.tutorial) {
       state.notify();
       startTutorial(state, true);
       return;
     }
-  } else {
-    const resumable = RESUMABLE_STAGES.find((stage) => stage === storedStage);
-    state.stage =
-      !state.onboardingDone && resumable !== undefined && canResume(state, resumable) ? resumable : 'entry';
   }
   state.notify();
+}
+
+/** Where `finishSplash` leads from the state as it is now: the stage, home's panel, the tour. */
+export function splashDestination(
+  state: VintoroState,
+  storedStage: string,
+): { stage: Stage; panel: Panel; tutorial: boolean } {
+  const signedIn = state.onboardingDone && (holdsSession(state) || state.accountKind === 'guest');
+  if (signedIn) {
+    const panel =
+      state.pendingDestination === null ? state.panel : destinationPanel(state.pendingDestination);
+    return { stage: 'home', panel, tutorial: !state.tutorialSeen };
+  }
+  const resumable = RESUMABLE_STAGES.find((stage) => stage === storedStage);
+  const stage =
+    !state.onboardingDone && resumable !== undefined && canResume(state, resumable) ? resumable : 'entry';
+  return { stage, panel: state.panel, tutorial: false };
 }
 
 /** Keeps the device's time-zone id; a missing answer changes nothing. */
