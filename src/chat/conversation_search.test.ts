@@ -54,10 +54,10 @@ describe('searchMessageIndexes', () => {
     expect(searchMessageIndexes(messages, query)).toEqual(expected);
   });
 
-  it('sees a message whose text changed in place', () => {
+  it('sees a message replaced in its list by one with another text', () => {
     const list = [msg('user', 'antes')];
     expect(searchMessageIndexes(list, 'depois')).toEqual([]);
-    list[0]!.text = 'depois';
+    list[0] = msg('user', 'depois');
     expect(searchMessageIndexes(list, 'depois')).toEqual([0]);
   });
 });

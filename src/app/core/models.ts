@@ -65,88 +65,51 @@ export interface ChatMessageInit {
 }
 
 /**
- * A chat message. Its stored fields are accessors so that a change made in place is
- * noted in the edit journal (`message_edits.ts`); a save then encodes only the
- * conversations that hold an edited message. Times are replaced, never changed in place.
+ * A chat message. Its stored fields are read-only but for the three that change after
+ * it is sent (the reaction, whose choice it was, the failure mark); those are accessors
+ * that note a change in the edit journal (`message_edits.ts`), so a save encodes only
+ * the conversations that hold an edited message. Times are never changed in place.
  */
 export class ChatMessage {
-  private _id: string;
-  private _role: ChatRole;
-  private _text: string;
-  private _at: Date;
+  readonly id: string;
+  readonly role: ChatRole;
+  readonly text: string;
+  readonly at: Date;
   private _reaction: string | null;
   private _reactionManual: boolean;
-  private _quote: string | null;
-  private _attachmentName: string | null;
-  private _attachmentPath: string | null;
-  private _attachmentMime: string | null;
-  private _imagePath: string | null;
-  private _failed: boolean;
   /** Not stored: the reaction was just set and its badge plays an entrance. */
   reactionFresh: boolean;
   /** Not stored: created in this run. */
   fresh: boolean;
+  readonly quote: string | null;
+  readonly attachmentName: string | null;
+  readonly attachmentPath: string | null;
+  readonly attachmentMime: string | null;
+  readonly imagePath: string | null;
+  private _failed: boolean;
 
   constructor(init: ChatMessageInit) {
-    this._id = init.id ?? newId();
-    this._role = init.role;
-    this._text = init.text;
-    this._at = init.at ?? new Date();
+    this.id = init.id ?? newId();
+    this.role = init.role;
+    this.text = init.text;
+    this.at = init.at ?? new Date();
     this._reaction = init.reaction ?? null;
     this._reactionManual = init.reactionManual ?? false;
     this.reactionFresh = init.reactionFresh ?? false;
     this.fresh = init.fresh ?? false;
-    this._quote = init.quote ?? null;
-    this._attachmentName = init.attachmentName ?? null;
-    this._attachmentPath = init.attachmentPath ?? null;
-    this._attachmentMime = init.attachmentMime ?? null;
-    this._imagePath = init.imagePath ?? null;
+    this.quote = init.quote ?? null;
+    this.attachmentName = init.attachmentName ?? null;
+    this.attachmentPath = init.attachmentPath ?? null;
+    this.attachmentMime = init.attachmentMime ?? null;
+    this.imagePath = init.imagePath ?? null;
     this._failed = init.failed ?? false;
-  }
-
-  get id(): string {
-    return this._id;
-  }
-  set id(value: string) {
-    if (value === this._id) return;
-    this._id = value;
-    noteEdit(this);
-  }
-
-  get role(): ChatRole {
-    return this._role;
-  }
-  set role(value: ChatRole) {
-    if (value === this._role) return;
-    this._role = value;
-    noteEdit(this);
-  }
-
-  get text(): string {
-    return this._text;
-  }
-  set text(value: string) {
-    if (value === this._text) return;
-    this._text = value;
-    noteEdit(this);
-  }
-
-  get at(): Date {
-    return this._at;
-  }
-  set at(value: Date) {
-    if (value === this._at) return;
-    this._at = value;
-    noteEdit(this);
   }
 
   get reaction(): string | null {
     return this._reaction;
   }
   set reaction(value: string | null) {
-    if (value === this._reaction) return;
-    this._reaction = value;
-    noteEdit(this);
+    this._reaction = this.edited(this._reaction, value);
   }
 
   /** The user chose the reaction. */
@@ -154,63 +117,20 @@ export class ChatMessage {
     return this._reactionManual;
   }
   set reactionManual(value: boolean) {
-    if (value === this._reactionManual) return;
-    this._reactionManual = value;
-    noteEdit(this);
-  }
-
-  get quote(): string | null {
-    return this._quote;
-  }
-  set quote(value: string | null) {
-    if (value === this._quote) return;
-    this._quote = value;
-    noteEdit(this);
-  }
-
-  get attachmentName(): string | null {
-    return this._attachmentName;
-  }
-  set attachmentName(value: string | null) {
-    if (value === this._attachmentName) return;
-    this._attachmentName = value;
-    noteEdit(this);
-  }
-
-  get attachmentPath(): string | null {
-    return this._attachmentPath;
-  }
-  set attachmentPath(value: string | null) {
-    if (value === this._attachmentPath) return;
-    this._attachmentPath = value;
-    noteEdit(this);
-  }
-
-  get attachmentMime(): string | null {
-    return this._attachmentMime;
-  }
-  set attachmentMime(value: string | null) {
-    if (value === this._attachmentMime) return;
-    this._attachmentMime = value;
-    noteEdit(this);
-  }
-
-  get imagePath(): string | null {
-    return this._imagePath;
-  }
-  set imagePath(value: string | null) {
-    if (value === this._imagePath) return;
-    this._imagePath = value;
-    noteEdit(this);
+    this._reactionManual = this.edited(this._reactionManual, value);
   }
 
   get failed(): boolean {
     return this._failed;
   }
   set failed(value: boolean) {
-    if (value === this._failed) return;
-    this._failed = value;
-    noteEdit(this);
+    this._failed = this.edited(this._failed, value);
+  }
+
+  /** Notes a change of a stored field in the edit journal; gives the new value. */
+  private edited<T>(old: T, value: T): T {
+    if (value !== old) noteEdit(this);
+    return value;
   }
 
   get isUser(): boolean {

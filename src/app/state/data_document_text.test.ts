@@ -35,10 +35,32 @@ describe('DataDocumentWriter', () => {
 
   it.each<[string, (d: Doc) => void]>([
     ['nothing', () => {}],
-    ['a message text edited in place', (d) => (d.conversations[1].messages[2].text = 'editado')],
+    [
+      'a message replaced by one with another text',
+      (d) => {
+        const [a, b, old] = d.conversations[1].messages;
+        d.conversations[1].messages = [
+          a!,
+          b!,
+          new ChatMessage({ id: old!.id, role: 'user', text: 'editado', at: old!.at }),
+        ];
+      },
+    ],
     ['a reaction set', (d) => (d.conversations[0].messages[0].reaction = '🎉')],
     ['a message marked failed', (d) => (d.conversations[2].messages[1].failed = true)],
-    ['a message time replaced', (d) => (d.conversations[0].messages[1].at = new Date(1_800_000_000_000))],
+    [
+      'a message replaced by one with another time',
+      (d) => {
+        const [a, old, c] = d.conversations[0].messages;
+        const later = new ChatMessage({
+          id: old!.id,
+          role: 'user',
+          text: old!.text,
+          at: new Date(1_800_000_000_000),
+        });
+        d.conversations[0].messages = [a!, later, c!];
+      },
+    ],
     [
       'a message added',
       (d) => d.conversations[0].addMessages(new ChatMessage({ role: 'assistant', text: 'oi' })),
@@ -48,7 +70,7 @@ describe('DataDocumentWriter', () => {
       'a message replaced by an equal-looking one',
       (d) => {
         const copy = d.conversations[1].messages[0].withId('c1m0');
-        copy.text = 'outro';
+        copy.failed = true;
         d.conversations[1].messages = [copy, ...d.conversations[1].messages.slice(1)];
       },
     ],
@@ -69,27 +91,43 @@ describe('DataDocumentWriter', () => {
     expect(writer.text(doc)).toBe(JSON.stringify(buildDataDocument(doc)));
   });
 
-  // A new stored field without an accessor that notes its edits would be saved stale.
-  const changedValues: Record<(typeof MESSAGE_SNAPSHOT_KEYS)[number], unknown> = {
-    id: 'novo-id',
-    role: 'assistant',
-    text: 'outro texto',
-    at: new Date(1_800_000_000_000),
-    reaction: '🎉',
-    reactionManual: true,
-    quote: 'citação',
-    attachmentName: 'a.pdf',
-    attachmentPath: 'vintoro_files/a.pdf',
-    attachmentMime: 'application/pdf',
-    imagePath: 'vintoro_files/i.png',
-    failed: true,
-  };
-  it.each(MESSAGE_SNAPSHOT_KEYS)('a message %s changed in place is written', (key) => {
+  // A stored field that changes in place without noting it in the journal would be saved stale.
+  it.each<[string, (m: ChatMessage) => void]>([
+    ['reaction', (m) => (m.reaction = '🎉')],
+    ['reactionManual', (m) => (m.reactionManual = true)],
+    ['failed', (m) => (m.failed = true)],
+  ])('a message %s changed in place is written', (_key, change) => {
     const doc = fixture();
     const writer = new DataDocumentWriter();
     writer.text(doc);
-    Object.assign(doc.conversations[2].messages[1], { [key]: changedValues[key] });
+    change(doc.conversations[2].messages[1]);
     expect(writer.text(doc)).toBe(JSON.stringify(buildDataDocument(doc)));
+  });
+
+  it('keeps every other stored field of a message read-only', () => {
+    const m = new ChatMessage({ role: 'user', text: 'x' });
+    const assignments = [
+      // @ts-expect-error the id is fixed once made
+      () => (m.id = 'y'),
+      // @ts-expect-error the role is fixed once made
+      () => (m.role = 'assistant'),
+      // @ts-expect-error the text is fixed once made
+      () => (m.text = 'y'),
+      // @ts-expect-error the time is fixed once made
+      () => (m.at = new Date()),
+      // @ts-expect-error the quote is fixed once made
+      () => (m.quote = 'y'),
+      // @ts-expect-error the attachment is fixed once made
+      () => (m.attachmentName = 'y'),
+      // @ts-expect-error the attachment is fixed once made
+      () => (m.attachmentPath = 'y'),
+      // @ts-expect-error the attachment is fixed once made
+      () => (m.attachmentMime = 'y'),
+      // @ts-expect-error the image is fixed once made
+      () => (m.imagePath = 'y'),
+    ];
+    // Together with the three accessors above, every stored field is accounted for.
+    expect(assignments.length + 3).toBe(MESSAGE_SNAPSHOT_KEYS.length);
   });
 
   it('encodes everything again once more edits were made than the journal keeps', () => {
@@ -97,8 +135,8 @@ describe('DataDocumentWriter', () => {
     const writer = new DataDocumentWriter();
     writer.text(doc);
     const scratch = new ChatMessage({ role: 'user', text: '' });
-    doc.conversations[0].messages[0].text = 'editado';
-    for (let i = 0; i < 5000; i++) scratch.text = String(i);
+    doc.conversations[0].messages[0].reaction = '🎉';
+    for (let i = 0; i < 5000; i++) scratch.failed = i % 2 === 0;
     expect(writer.text(doc)).toBe(JSON.stringify(buildDataDocument(doc)));
   });
 

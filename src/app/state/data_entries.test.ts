@@ -161,11 +161,11 @@ describe('saves that follow the change', () => {
     expect(first?.messages.map((m) => m.text)).toEqual(['texto 0 de c1', 'texto 1 de c1']);
     await run.state.saveData();
     expect(run.entries.writes).toEqual([]);
-    second!.messages[1]!.text = 'editada';
+    second!.messages[1]!.reaction = '🎉';
     await run.state.saveData();
     expect(run.entries.writes.map((w) => w.key)).toEqual(['conversation_2']);
     const again = (await loadedIds(run)).run.state.conversations;
-    expect(again[1]?.messages[1]?.text).toBe('editada');
+    expect(again[1]?.messages[1]?.reaction).toBe('🎉');
   });
 
   it('reads the messages of every conversation in the background once the first screen is up', async () => {
