@@ -4,24 +4,10 @@ import { type LogEntry, setLogSinks } from '../core/log';
 import { copyStored, mutateStored, seededRandom } from '../core/stored_mutation_fixture';
 import { type DataFields, readDataDocument } from './data_document';
 import { DataDocumentWriter } from './data_document_text';
+import { STORED_AT, storedMessage } from './stored_data_fixture';
 
-const AT = '2026-03-10T10:00:00.000';
-
-const message = (id: string, role: string, text: string, extra: Record<string, unknown> = {}) => ({
-  id,
-  role,
-  text,
-  at: AT,
-  reaction: null,
-  reactionManual: false,
-  quote: null,
-  attachmentName: null,
-  attachmentPath: null,
-  attachmentMime: null,
-  imagePath: null,
-  failed: false,
-  ...extra,
-});
+const AT = STORED_AT;
+const message = storedMessage;
 
 /** A document as the app writes it, with every list and the learning record in use. */
 const CURRENT: Record<string, unknown> = {

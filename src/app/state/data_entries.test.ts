@@ -7,23 +7,10 @@ import { DATA_KEY } from './data_document';
 import { DATA_INDEX_ENTRY } from './data_entries';
 import { SPLASH_HOLD_MS } from './state_startup';
 import { memoryState, storedDataDocument } from './state_test_fixture';
+import { STORED_AT, storedMessage } from './stored_data_fixture';
 
-const AT = '2026-03-10T10:00:00.000';
-
-const storedMessage = (id: string, text: string) => ({
-  id,
-  role: 'user',
-  text,
-  at: AT,
-  reaction: null,
-  reactionManual: false,
-  quote: null,
-  attachmentName: null,
-  attachmentPath: null,
-  attachmentMime: null,
-  imagePath: null,
-  failed: false,
-});
+const AT = STORED_AT;
+const userMessage = (id: string, text: string) => storedMessage(id, 'user', text);
 
 const storedConversation = (id: string, messages = 2) => ({
   id,
@@ -31,7 +18,7 @@ const storedConversation = (id: string, messages = 2) => ({
   pinned: false,
   archived: false,
   updatedAt: AT,
-  messages: Array.from({ length: messages }, (_, m) => storedMessage(`${id}-m${m}`, `texto ${m} de ${id}`)),
+  messages: Array.from({ length: messages }, (_, m) => userMessage(`${id}-m${m}`, `texto ${m} de ${id}`)),
 });
 
 /** The single-entry document older versions wrote. */
@@ -187,10 +174,10 @@ describe('saves that follow the change', () => {
   });
 
   it('a message completed when read on first use is written back, so its id stays the same', async () => {
-    const { id: _dropped, ...noId } = storedMessage('x', 'sem id');
+    const { id: _dropped, ...noId } = userMessage('x', 'sem id');
     const stored = {
       ...storedConversation('c1'),
-      messages: [noId, storedMessage('dup', 'a'), storedMessage('dup', 'b')],
+      messages: [noId, userMessage('dup', 'a'), userMessage('dup', 'b')],
     };
     const first = memoryState({}, {}, {});
     await first.state.init();
