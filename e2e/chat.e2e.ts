@@ -3,6 +3,7 @@ import { afterEach, describe, expect, test } from 'vitest';
 import type { AppSession } from './app_page';
 import { bubbleTexts, dragBy, openChat, sendFromKeyboard } from './chat_pages';
 import { RETURNING_GUEST, seedPrefs } from './frame_pages';
+import { PHONE_CPU_SLOWDOWN, throttleCpu, verdict } from './perf_pages';
 
 let session: AppSession | undefined;
 
@@ -154,71 +155,84 @@ describe('chat', () => {
   });
 });
 
-describe('a long conversation', () => {
-  test('2,000 messages open and scroll without long tasks (figures printed)', async () => {
-    session = await openChat(
-      {},
-      { conversations: [storedConversation('long', 2000)], currentConversationId: 'long' },
-      (page) =>
-        page.addInitScript(() => {
-          const w = window as unknown as {
-            longTasks: number[];
-            lastLongTaskEnd: number;
-            chatPainted?: number;
-          };
-          w.longTasks = [];
-          w.lastLongTaskEnd = 0;
-          new PerformanceObserver((list) => {
-            for (const entry of list.getEntries()) {
-              w.longTasks.push(entry.duration);
-              w.lastLongTaskEnd = entry.startTime + entry.duration;
-            }
-          }).observe({ type: 'longtask', buffered: true });
-          new MutationObserver((_, observer) => {
-            if (!document.querySelector('[data-testid="chat-bubble"]')) return;
-            observer.disconnect();
-            requestAnimationFrame(() => setTimeout(() => (w.chatPainted = performance.now()), 0));
-          }).observe(document, { childList: true, subtree: true });
-        }),
-    );
-    const { page } = session;
-    await page.waitForFunction(
-      () => (window as unknown as { chatPainted?: number }).chatPainted !== undefined,
-    );
-    const openMs = await page.evaluate(() => {
-      const start = performance.getEntriesByName('vintoro-chat-open')[0]?.startTime ?? Number.NaN;
-      return (window as unknown as { chatPainted: number }).chatPainted - start;
-    });
-    const rows = await page.getByTestId('chat-bubble').count();
-    expect(rows).toBeGreaterThan(0);
-    expect(rows).toBeLessThan(60);
-    // The newest message rests at the bottom.
-    expect(await page.locator('[data-message-id="long-m1999"]').count()).toBe(1);
-
-    // Let start-up work settle first: the figure is about scrolling.
-    await page.waitForFunction(
-      () => performance.now() - (window as unknown as { lastLongTaskEnd: number }).lastLongTaskEnd > 500,
-      undefined,
-      { polling: 100 },
-    );
-    await page.evaluate(() => {
-      (window as unknown as { longTasks: number[] }).longTasks = [];
-    });
-    const list = page.getByTestId('message-list');
-    const box = await list.boundingBox();
-    await page.mouse.move(box!.x + box!.width / 2, box!.y + box!.height / 2);
-    for (let i = 0; i < 60; i++) {
-      await page.mouse.wheel(0, -900);
-      await nextFrame(page);
-    }
-    const scrolledTop = await list.evaluate((el) => el.scrollTop);
-    const longTasks = await page.evaluate(() => (window as unknown as { longTasks: number[] }).longTasks);
-    console.log(
-      `2,000 messages: opened in ${openMs.toFixed(1)} ms, ${rows} rows built; ` +
-        `scrolling 54,000 px: ${longTasks.length} long tasks` +
-        (longTasks.length > 0 ? ` (longest ${Math.max(...longTasks).toFixed(1)} ms)` : ''),
-    );
-    expect(Number.isFinite(openMs)).toBe(true);
-    expect(scrolledTop).toBeGreaterThan(0);
+/** Opens a stored 2,000-message conversation and scrolls it, with the CPU slowed `rate` times. */
+async function measureLongConversation(rate: number) {
+  session = await openChat(
+    {},
+    { conversations: [storedConversation('long', 2000)], currentConversationId: 'long' },
+    async (page) => {
+      await page.addInitScript(() => {
+        const w = window as unknown as {
+          longTasks: number[];
+          lastLongTaskEnd: number;
+          chatPainted?: number;
+        };
+        w.longTasks = [];
+        w.lastLongTaskEnd = 0;
+        new PerformanceObserver((list) => {
+          for (const entry of list.getEntries()) {
+            w.longTasks.push(entry.duration);
+            w.lastLongTaskEnd = entry.startTime + entry.duration;
+          }
+        }).observe({ type: 'longtask', buffered: true });
+        new MutationObserver((_, observer) => {
+          if (!document.querySelector('[data-testid="chat-bubble"]')) return;
+          observer.disconnect();
+          requestAnimationFrame(() => setTimeout(() => (w.chatPainted = performance.now()), 0));
+        }).observe(document, { childList: true, subtree: true });
+      });
+      await throttleCpu(page, rate);
+    },
+  );
+  const { page } = session;
+  await page.waitForFunction(() => (window as unknown as { chatPainted?: number }).chatPainted !== undefined);
+  const openMs = await page.evaluate(() => {
+    const start = performance.getEntriesByName('vintoro-chat-open')[0]?.startTime ?? Number.NaN;
+    return (window as unknown as { chatPainted: number }).chatPainted - start;
   });
+  const rows = await page.getByTestId('chat-bubble').count();
+  expect(rows).toBeGreaterThan(0);
+  expect(rows).toBeLessThan(60);
+  // The newest message rests at the bottom.
+  expect(await page.locator('[data-message-id="long-m1999"]').count()).toBe(1);
+
+  // Let start-up work settle first: the figure is about scrolling.
+  await page.waitForFunction(
+    () => performance.now() - (window as unknown as { lastLongTaskEnd: number }).lastLongTaskEnd > 500,
+    undefined,
+    { polling: 100 },
+  );
+  await page.evaluate(() => {
+    (window as unknown as { longTasks: number[] }).longTasks = [];
+  });
+  const list = page.getByTestId('message-list');
+  const box = await list.boundingBox();
+  await page.mouse.move(box!.x + box!.width / 2, box!.y + box!.height / 2);
+  for (let i = 0; i < 60; i++) {
+    await page.mouse.wheel(0, -900);
+    await nextFrame(page);
+  }
+  const scrolledTop = await list.evaluate((el) => el.scrollTop);
+  const longTasks = await page.evaluate(() => (window as unknown as { longTasks: number[] }).longTasks);
+  await session.close();
+  session = undefined;
+  expect(Number.isFinite(openMs)).toBe(true);
+  expect(scrolledTop).toBeGreaterThan(0);
+  return { openMs, rows, longTasks, longestTask: Math.max(0, ...longTasks) };
+}
+
+describe('a long conversation', () => {
+  test('2,000 messages open and scroll without long tasks, at full and phone speed (figures printed)', async () => {
+    const full = await measureLongConversation(1);
+    const phone = await measureLongConversation(PHONE_CPU_SLOWDOWN);
+    const tasks = (m: typeof full) =>
+      `${m.longTasks.length} long tasks` +
+      (m.longTasks.length > 0 ? ` (longest ${m.longestTask.toFixed(1)} ms)` : '');
+    console.log(
+      `2,000 messages opened: ${full.openMs.toFixed(1)} ms, ${full.rows} rows built; ` +
+        `CPU ${PHONE_CPU_SLOWDOWN}× slower: ${phone.openMs.toFixed(1)} ms (${verdict(phone.openMs, 150)})\n` +
+        `scrolling 54,000 px: ${tasks(full)}; CPU ${PHONE_CPU_SLOWDOWN}× slower: ${tasks(phone)} ` +
+        `(goal no task over 50 ms ${phone.longestTask <= 50 ? 'met' : 'missed'})`,
+    );
+  }, 120_000);
 });

@@ -4,6 +4,7 @@ import { build } from 'vite';
 import { afterEach, expect, test } from 'vitest';
 import type { AppSession } from './app_page';
 import { openChat } from './chat_pages';
+import { PHONE_CPU_SLOWDOWN, throttleCpu, verdict } from './perf_pages';
 
 let session: AppSession | undefined;
 afterEach(async () => {
@@ -60,12 +61,15 @@ test('the chat panel paints the face and the backdrop', async () => {
   await page.addScriptTag({ content: await probeScript() });
   const frames = 600;
   type Probe = { measureFacePaint(n: number): { msPerFrame: number; backgroundRepaints: number } };
-  const figure = await page.evaluate(
-    (n) => (window as unknown as { FaceProbe: Probe }).FaceProbe.measureFacePaint(n),
-    frames,
-  );
+  const measure = () =>
+    page.evaluate((n) => (window as unknown as { FaceProbe: Probe }).FaceProbe.measureFacePaint(n), frames);
+  const figure = await measure();
+  await throttleCpu(page, PHONE_CPU_SLOWDOWN);
+  const phone = await measure();
   console.log(
-    `face frame over cached backdrop: ${figure.msPerFrame.toFixed(3)} ms per frame (${frames} frames)`,
+    `face frame over cached backdrop: ${figure.msPerFrame.toFixed(3)} ms per frame (${frames} frames); ` +
+      `CPU ${PHONE_CPU_SLOWDOWN}× slower: ${phone.msPerFrame.toFixed(3)} ms (${verdict(phone.msPerFrame, 4)})`,
   );
   expect(figure.backgroundRepaints).toBe(1);
+  expect(phone.backgroundRepaints).toBe(1);
 });

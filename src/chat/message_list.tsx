@@ -1,5 +1,5 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useEffect, useLayoutEffect, useRef } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef } from 'react';
 import type { ChatMessage } from '../app/core/models';
 import type { VintoroPalette } from '../face_voice/theme';
 import type { ChatPictureSources } from './app_file_image';
@@ -37,18 +37,27 @@ export interface MessageListProps {
   swipeDemo: boolean;
 }
 
-/** A first guess at a row's height; every row is measured once shown. */
+/**
+ * A first guess at a row's height; every row is measured once shown. Rows above the
+ * viewport that are guessed wrong shift the list as they are measured, so the guess
+ * follows the bubble's layout: 22 px lines, a user bubble's text runs nearly its full
+ * width, an assistant's leaves room for its two icons.
+ */
 function estimateRowHeight(message: ChatMessage, bubbleMaxWidth: number): number {
   if (message.role === 'system') return 44 + ROW_GAP;
   const content = bubbleContent(message);
-  const charsPerLine = Math.max(12, Math.floor((bubbleMaxWidth - 52) / 8));
+  const user = message.role === 'user';
+  const charsPerLine = Math.max(
+    12,
+    Math.floor(user ? (bubbleMaxWidth - 24) / 7 : (bubbleMaxWidth - 52) / 7.2),
+  );
   const lines = content.showText ? Math.max(1, Math.ceil(message.text.length / charsPerLine)) : 0;
-  let height = 16 + 5 + 24 + lines * 22;
+  let height = 16 + 5 + 28 + lines * 22;
   if (content.quote !== null) height += 56;
   if (content.attachedPicture !== null || content.imagePath !== null) height += 190;
   if (content.fileChip !== null) height += 24;
   if (message.failed) height += 20;
-  return Math.max(message.role === 'user' ? 0 : 50, height) + 21 + ROW_GAP;
+  return Math.max(user ? 0 : 50, height) + 21 + ROW_GAP;
 }
 
 /**
@@ -65,12 +74,20 @@ export function MessageList(props: MessageListProps) {
   const latest = useRef(props);
   latest.current = props;
 
+  // A new key function makes the virtualizer lay out every row again, so it changes only
+  // with the ids listed: the panel hands a fresh array on every render.
+  const ids = messages.map((m) => m.id).join('\n');
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the keys change exactly when the ids do
+  const getItemKey = useCallback((index: number) => latest.current.messages[index]!.id, [ids]);
   const virtualizer = useVirtualizer({
     count: messages.length,
     getScrollElement: () => scrollRef.current,
     estimateSize: (index) =>
       estimateRowHeight(latest.current.messages[index]!, latest.current.bubbleMaxWidth),
-    getItemKey: (index) => latest.current.messages[index]!.id,
+    getItemKey,
+    // Rows measured while committing re-render once, with the rest of the commit, rather
+    // than each forcing its own synchronous render of the list.
+    useFlushSync: false,
     paddingStart: insets.top,
     paddingEnd: insets.bottom,
     overscan: 4,

@@ -78,7 +78,70 @@ describe('backdrop geometry', () => {
 describe('BackgroundCache', () => {
   afterEach(() => vi.unstubAllGlobals());
 
-  it('repaints only when the palette object, size, pixel ratio, flag or event changes', () => {
+  /** Offscreen canvases whose contexts record nothing, counted as they are made. */
+  function stubCanvases() {
+    const made: unknown[] = [];
+    const noop = () => {};
+    const context = new Proxy(
+      {},
+      {
+        get: (_, key) =>
+          key === 'createLinearGradient' || key === 'createRadialGradient'
+            ? () => ({ addColorStop: noop })
+            : noop,
+      },
+    );
+    vi.stubGlobal(
+      'OffscreenCanvas',
+      class {
+        constructor(
+          public width: number,
+          public height: number,
+        ) {
+          made.push(this);
+        }
+        getContext() {
+          return context;
+        }
+      },
+    );
+    return made;
+  }
+
+  it('shares one painting between mounts with the same colours, size and pixel ratio', () => {
+    stubCanvases();
+    const cache = new BackgroundCache(3);
+    const first = cache.get(padrao, 300, 600, 2, false, 'none');
+    // Another screen's palette object with the same colours.
+    const again = cache.get(VintoroPalette.lerp(padrao, padrao, 0.5), 300, 600, 2, false, 'none');
+    expect(again).toBe(first);
+    expect(cache.repaints).toBe(1);
+    const others: [VintoroPalette, number, number, number][] = [
+      [grafite, 300, 600, 2],
+      [padrao, 300, 640, 2],
+    ];
+    for (const [palette, w, h, dpr] of others)
+      expect(cache.get(palette, w, h, dpr, false, 'none')).not.toBe(first);
+    expect(cache.repaints).toBe(3);
+    expect(cache.get(padrao, 300, 600, 2, false, 'none')).toBe(first);
+    expect(cache.repaints).toBe(3);
+  });
+
+  it('paints over the least recently used canvas past its capacity', () => {
+    stubCanvases();
+    const cache = new BackgroundCache(2);
+    const a = cache.get(padrao, 300, 600, 2, false, 'none');
+    const b = cache.get(grafite, 300, 600, 2, false, 'none');
+    cache.get(padrao, 300, 600, 2, false, 'none');
+    // Grafite is now the oldest: its canvas takes the new painting.
+    const c = cache.get(padrao, 300, 600, 3, false, 'none');
+    expect(c).toBe(b);
+    expect(cache.get(padrao, 300, 600, 2, false, 'none')).toBe(a);
+    cache.get(grafite, 300, 600, 2, false, 'none');
+    expect(cache.repaints).toBe(4);
+  });
+
+  it('repaints only when the palette colours, size, pixel ratio, flag or event changes', () => {
     const noop = () => {};
     const context = new Proxy(
       {},

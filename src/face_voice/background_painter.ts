@@ -252,14 +252,44 @@ function paintMotif(ctx: CanvasRenderingContext2D, m: Motif, palette: BackdropPa
   ctx.fill();
 }
 
+type BackdropCanvas = HTMLCanvasElement | OffscreenCanvas;
+
+/** Everything the painting reads, as values: two palettes with the same colours share a painting. */
+function backdropKey(
+  palette: BackdropPalette,
+  w: number,
+  h: number,
+  dpr: number,
+  plain: boolean,
+  event: SeasonalEvent,
+): readonly unknown[] {
+  return [
+    palette.backgroundColor,
+    palette.bottomColor,
+    palette.themeAccentColor,
+    palette.accent2Color,
+    palette.textColor,
+    palette.darkTheme,
+    w,
+    h,
+    dpr,
+    plain,
+    event,
+  ];
+}
+
 /**
- * Keeps the painted backdrop on an offscreen canvas and repaints it only when the
- * palette object, the plain flag, the event, the size or the pixel ratio changes.
+ * Keeps painted backdrops on offscreen canvases, up to `capacity` of them, and paints
+ * one only for colours, a size, a pixel ratio, a flag or an event it does not hold.
+ * Past its capacity the least recently used canvas is painted over, so a theme
+ * animation handing a new palette each frame allocates nothing. Callers copy the
+ * returned canvas at once: a later miss may paint over it.
  */
 export class BackgroundCache {
-  private canvas: HTMLCanvasElement | OffscreenCanvas | null = null;
-  private key: readonly unknown[] = [];
+  private readonly entries: { key: readonly unknown[]; canvas: BackdropCanvas }[] = [];
   repaints = 0;
+
+  constructor(private readonly capacity = 1) {}
 
   get(
     palette: BackdropPalette,
@@ -268,25 +298,36 @@ export class BackgroundCache {
     dpr: number,
     plain: boolean,
     event: SeasonalEvent,
-  ): HTMLCanvasElement | OffscreenCanvas | null {
-    const key = [palette, w, h, dpr, plain, event];
-    if (this.canvas && key.every((v, i) => v === this.key[i])) return this.canvas;
+  ): BackdropCanvas | null {
+    const key = backdropKey(palette, w, h, dpr, plain, event);
+    const hit = this.entries.findIndex((e) => key.every((v, i) => v === e.key[i]));
+    if (hit >= 0) {
+      const [entry] = this.entries.splice(hit, 1);
+      this.entries.push(entry!);
+      return entry!.canvas;
+    }
     const pw = Math.max(1, Math.round(w * dpr));
     const ph = Math.max(1, Math.round(h * dpr));
-    if (!this.canvas) {
-      this.canvas =
-        typeof OffscreenCanvas !== 'undefined'
-          ? new OffscreenCanvas(pw, ph)
-          : document.createElement('canvas');
-    }
-    this.canvas.width = pw;
-    this.canvas.height = ph;
-    const ctx = this.canvas.getContext('2d') as CanvasRenderingContext2D | null;
+    const reused = this.entries.length >= Math.max(1, this.capacity) ? this.entries.shift() : undefined;
+    const canvas =
+      reused?.canvas ??
+      (typeof OffscreenCanvas !== 'undefined'
+        ? new OffscreenCanvas(pw, ph)
+        : document.createElement('canvas'));
+    canvas.width = pw;
+    canvas.height = ph;
+    const ctx = canvas.getContext('2d') as CanvasRenderingContext2D | null;
     if (!ctx) return null;
     ctx.setTransform(dpr, 0, 0, dpr, 0, 0);
     paintBackground(ctx, palette, w, h, plain, event);
-    this.key = key;
+    this.entries.push({ key, canvas });
     this.repaints++;
-    return this.canvas;
+    return canvas;
   }
 }
+
+/**
+ * The backdrops of all screens: a screen mounted again (the chat panel after another
+ * panel, a route pushed over it) finds its painting ready.
+ */
+export const sharedBackdrops = new BackgroundCache(4);

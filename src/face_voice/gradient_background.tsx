@@ -1,6 +1,6 @@
 import { type CSSProperties, type ReactNode, useLayoutEffect, useRef } from 'react';
 import type { SeasonalEvent } from '../settings/seasonal_data';
-import { type BackdropPalette, BackgroundCache, cssColor } from './background_painter';
+import { type BackdropPalette, cssColor, sharedBackdrops } from './background_painter';
 
 export interface VintoroBackgroundProps {
   palette: BackdropPalette;
@@ -14,9 +14,9 @@ export interface VintoroBackgroundProps {
 }
 
 /**
- * The painted backdrop behind a screen. The painting sits on a cached offscreen canvas
- * and is copied to the visible one only when the palette object, the plain flag, the
- * event or the size changes; a theme animation hands a new palette each frame.
+ * The painted backdrop behind a screen. The painting comes from the backdrops shared by
+ * all screens and is copied to the visible canvas only when the palette object, the plain
+ * flag, the event or the size changes; a theme animation hands a new palette each frame.
  */
 export function VintoroBackground({
   palette,
@@ -29,8 +29,6 @@ export function VintoroBackground({
   const event: SeasonalEvent = seasonal?.event ?? 'none';
   const canvasKey = event === 'none' ? 'background' : `seasonal-background-${event}`;
   const canvasRef = useRef<HTMLCanvasElement>(null);
-  const cacheRef = useRef<BackgroundCache | null>(null);
-  cacheRef.current ??= new BackgroundCache();
   const inputs = useRef({ palette, plain, event });
   inputs.current = { palette, plain, event };
   const paintRef = useRef<() => void>(() => {});
@@ -38,15 +36,17 @@ export function VintoroBackground({
   // biome-ignore lint/correctness/useExhaustiveDependencies: the canvas element is replaced when its key changes
   useLayoutEffect(() => {
     const canvas = canvasRef.current;
-    const cache = cacheRef.current;
-    if (!canvas || !cache) return;
-    let shownRepaint = -1;
+    if (!canvas) return;
+    // What the visible canvas holds a copy of; the shared painting may be painted over later.
+    let shown: readonly unknown[] = [];
     const paint = () => {
       const rect = canvas.getBoundingClientRect();
       const dpr = window.devicePixelRatio || 1;
       const { palette: p, plain: flat, event: ev } = inputs.current;
-      const source = cache.get(p, rect.width, rect.height, dpr, flat, ev);
-      if (!source || cache.repaints === shownRepaint) return;
+      const key = [p, rect.width, rect.height, dpr, flat, ev];
+      if (key.every((v, i) => v === shown[i])) return;
+      const source = sharedBackdrops.get(p, rect.width, rect.height, dpr, flat, ev);
+      if (!source) return;
       const pw = Math.max(1, Math.round(rect.width * dpr));
       const ph = Math.max(1, Math.round(rect.height * dpr));
       if (canvas.width !== pw) canvas.width = pw;
@@ -55,7 +55,7 @@ export function VintoroBackground({
       if (!ctx) return;
       ctx.clearRect(0, 0, pw, ph);
       ctx.drawImage(source, 0, 0);
-      shownRepaint = cache.repaints;
+      shown = key;
     };
     paintRef.current = paint;
     paint();
