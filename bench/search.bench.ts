@@ -1,51 +1,225 @@
-import { afterAll, beforeAll, describe } from 'vitest';
+import { afterAll, describe, test } from 'vitest';
 import type { Conversation } from '../src/app/core/models';
 import { sortedConversations } from '../src/chat/conversation_list';
-import { filterConversations, searchMessageIndexes, searchQueryForm } from '../src/chat/conversation_search';
+import {
+  filterConversations,
+  searchCoverage,
+  searchMessageIndexes,
+  searchQueryForm,
+  searchWarmer,
+} from '../src/chat/conversation_search';
+import { WARM_SLICE_MS } from '../src/chat/use_warm_search';
 import { HEAVY_CONVERSATIONS, HEAVY_MESSAGES, heavyConversations } from './heavy_user';
 import { timed } from './timed';
 
 // Typed one key at a time; the tail matches nothing, so every message is looked at.
 const TYPED = 'Pontuação zq';
+const PREFIXES = Array.from({ length: TYPED.length }, (_, i) => TYPED.slice(0, i + 1));
+/** Rounds over the typed prefixes: each keystroke is timed this many times, beside the plain scan. */
+const ROUNDS = 20;
 
-let conversations: Conversation[] = [];
-const keystrokes: number[] = [];
-let first = 0;
+const SHAPES: readonly (readonly [conversations: number, messages: number])[] = [
+  [HEAVY_CONVERSATIONS, HEAVY_MESSAGES],
+  [HEAVY_CONVERSATIONS * 10, HEAVY_MESSAGES],
+  [HEAVY_CONVERSATIONS, HEAVY_MESSAGES * 10],
+];
 
 /** What the conversations panel computes on a keystroke: the filtered list and the current hits. */
-function searchAll(query: string): number {
+function keystroke(conversations: readonly Conversation[], query: string): [number, number] {
   const q = searchQueryForm(query);
   const listed = filterConversations(sortedConversations(conversations), q);
   const hits = searchMessageIndexes(conversations[0]!.messages, query);
-  return listed.length + hits.length;
+  return [listed.length, hits.length];
 }
 
-beforeAll(() => {
-  conversations = heavyConversations();
-  // The first keystroke that looks at every message builds the search forms.
+/**
+ * The floor: the same keystroke as a plain lower-case `includes` over texts lowered
+ * beforehand (no folding, no attachment names, nothing kept up to date): the same sort,
+ * then per conversation its title and its non-system texts until one holds the query,
+ * and every text of the current conversation.
+ */
+interface PlainDocument {
+  conversations: readonly Conversation[];
+  /** Per conversation: its lowered title and the lowered texts of its non-system messages. */
+  lowered: Map<Conversation, { title: string; texts: string[] }>;
+  /** The current conversation's lowered texts by position, null for a system message. */
+  current: (string | null)[];
+}
+
+function plainDocument(conversations: readonly Conversation[]): PlainDocument {
+  const lowered = new Map<Conversation, { title: string; texts: string[] }>();
+  for (const c of conversations) {
+    lowered.set(c, {
+      title: c.title.toLowerCase(),
+      texts: c.messages.filter((m) => m.role !== 'system').map((m) => m.text.toLowerCase()),
+    });
+  }
+  const current = conversations[0]!.messages.map((m) => (m.role === 'system' ? null : m.text.toLowerCase()));
+  return { conversations, lowered, current };
+}
+
+function plainKeystroke(doc: PlainDocument, query: string): [number, number] {
+  const q = query.trim().toLowerCase();
+  const sorted = sortedConversations(doc.conversations);
+  const listed =
+    q === ''
+      ? sorted
+      : sorted.filter((c) => {
+          const l = doc.lowered.get(c)!;
+          if (l.title.includes(q)) return true;
+          for (const text of l.texts) if (text.includes(q)) return true;
+          return false;
+        });
+  let hits = 0;
+  if (q !== '') for (const text of doc.current) if (text?.includes(q)) hits++;
+  return [listed.length, hits];
+}
+
+function time<T>(fn: () => T): [number, T] {
   const t0 = performance.now();
-  searchAll('zq');
-  first = performance.now() - t0;
-});
+  const result = fn();
+  return [performance.now() - t0, result];
+}
+
+function same(a: readonly number[], b: readonly number[], what: string): void {
+  if (a[0] !== b[0] || a[1] !== b[1]) throw new Error(`${what}: search gave ${a}, plain scan ${b}`);
+}
+
+interface Stats {
+  mean: number;
+  p95: number;
+  max: number;
+  median: number;
+}
+
+function stats(samples: readonly number[]): Stats {
+  const sorted = [...samples].sort((a, b) => a - b);
+  const mean = sorted.reduce((a, b) => a + b, 0) / Math.max(1, sorted.length);
+  return {
+    mean,
+    p95: sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * 0.95))] ?? 0,
+    max: sorted.at(-1) ?? 0,
+    median: sorted[Math.floor(sorted.length / 2)] ?? 0,
+  };
+}
+
+const ms = (value: number) => `${value.toFixed(2)} ms`;
+const report: string[] = [];
+
+/** Builds the forms in slices as the app does in idle time; returns the slice times. */
+function warmInSlices(conversations: readonly Conversation[], untilShare = 1): number[] {
+  const warmer = searchWarmer(conversations);
+  const slices: number[] = [];
+  const total = searchCoverage(conversations).total;
+  for (;;) {
+    const [took, done] = time(() => warmer.step(WARM_SLICE_MS));
+    slices.push(took);
+    if (done) break;
+    if (untilShare < 1 && searchCoverage(conversations).covered >= total * untilShare) break;
+  }
+  return slices;
+}
+
+function measureShape(count: number, length: number): void {
+  const label = `${count} x ${length} = ${count * length} messages`;
+  const conversations = heavyConversations(count, length);
+  const plain = plainDocument(conversations);
+
+  const slices = warmInSlices(conversations);
+  const built = stats(slices);
+  const buildTotal = slices.reduce((a, b) => a + b, 0);
+
+  // The first keystroke after the forms are built, one that matches nothing, then its plain scan.
+  const [first, firstResult] = time(() => keystroke(conversations, 'zq'));
+  const [firstPlain, firstPlainResult] = time(() => plainKeystroke(plain, 'zq'));
+  same(firstResult, firstPlainResult, `${label} "zq"`);
+
+  const fast: number[] = [];
+  const floor: number[] = [];
+  const byKey = PREFIXES.map(() => ({ fast: [] as number[], floor: [] as number[] }));
+  for (let round = 0; round < ROUNDS; round++) {
+    PREFIXES.forEach((query, k) => {
+      // Alternate which goes first, so neither always finds the caches warm.
+      const order = round % 2 === 0;
+      let f: [number, [number, number]];
+      let p: [number, [number, number]];
+      if (order) {
+        f = time(() => keystroke(conversations, query));
+        p = time(() => plainKeystroke(plain, query));
+      } else {
+        p = time(() => plainKeystroke(plain, query));
+        f = time(() => keystroke(conversations, query));
+      }
+      same(f[1], p[1], `${label} ${JSON.stringify(query)}`);
+      fast.push(f[0]);
+      floor.push(p[0]);
+      byKey[k]!.fast.push(f[0]);
+      byKey[k]!.floor.push(p[0]);
+    });
+  }
+  const s = stats(fast);
+  const f = stats(floor);
+  report.push(
+    `search over ${label}`,
+    `  forms built in ${slices.length} slices of ${WARM_SLICE_MS} ms (the last ones run the search code on a made-up history): ${ms(buildTotal)} in all; a slice median ${ms(built.median)}, p95 ${ms(built.p95)}, longest ${ms(built.max)} (garbage collection included)`,
+    `  first keystroke ("zq", after the build) ${ms(first)}   plain scan ${ms(firstPlain)}`,
+    `  ${fast.length} keystrokes: mean ${ms(s.mean)}, p95 ${ms(s.p95)}, max ${ms(s.max)}   plain scan: mean ${ms(f.mean)}, p95 ${ms(f.p95)}, max ${ms(f.max)}`,
+    `  per keystroke, median of ${ROUNDS} (search / plain scan):`,
+    ...PREFIXES.map((query, k) => {
+      const a = stats(byKey[k]!.fast).median;
+      const b = stats(byKey[k]!.floor).median;
+      return `    ${JSON.stringify(query).padEnd(15)} ${ms(a).padStart(9)} / ${ms(b).padStart(9)}${a > b ? '  (slower)' : ''}`;
+    }),
+  );
+}
+
+/** A keystroke that comes while the forms are half built: it folds what it needs then and there. */
+function measureHalfBuilt(count: number, length: number): void {
+  const label = `${count} x ${length}`;
+  const conversations = heavyConversations(count, length);
+  const plain = plainDocument(conversations);
+  const slices = warmInSlices(conversations, 0.5);
+  const before = searchCoverage(conversations);
+  const share = (covered: number) => `${((100 * covered) / before.total).toFixed(0)}%`;
+  const [matching, matchingResult] = time(() => keystroke(conversations, 'Pontuação'));
+  same(matchingResult, plainKeystroke(plain, 'Pontuação'), `${label} half built "Pontuação"`);
+  const between = searchCoverage(conversations);
+  const [nothing, nothingResult] = time(() => keystroke(conversations, 'zq'));
+  same(nothingResult, plainKeystroke(plain, 'zq'), `${label} half built "zq"`);
+  const [plainNothing] = time(() => plainKeystroke(plain, 'zq'));
+  const [after] = time(() => keystroke(conversations, 'zq'));
+  report.push(
+    `half-built forms, ${label}: ${slices.length} slices left ${share(before.covered)} folded`,
+    `  "Pontuação" (matches) ${ms(matching)}, folding as far as its hits (${share(between.covered)} folded after it)`,
+    `  "zq" (matches nothing) ${ms(nothing)}, folding the rest; plain scan ${ms(plainNothing)}; the same keystroke again ${ms(after)}`,
+  );
+}
 
 afterAll(() => {
-  const sorted = [...keystrokes].sort((a, b) => a - b);
-  const mean = sorted.reduce((a, b) => a + b, 0) / Math.max(1, sorted.length);
-  const p95 = sorted[Math.floor(sorted.length * 0.95)] ?? 0;
-  console.log(
-    `search over ${HEAVY_CONVERSATIONS * HEAVY_MESSAGES} messages: first keystroke ${first.toFixed(1)} ms, then mean ${mean.toFixed(2)} ms, p95 ${p95.toFixed(2)} ms, max ${(sorted.at(-1) ?? 0).toFixed(2)} ms per keystroke`,
-  );
+  console.log(report.join('\n'));
 });
 
 describe('conversation search', () => {
-  let key = 1;
+  for (const [count, length] of SHAPES) {
+    test(`keystrokes over ${count} x ${length}`, { timeout: 600_000 }, () => measureShape(count, length));
+  }
+  for (const [count, length] of SHAPES) {
+    test(`a keystroke over half-built forms, ${count} x ${length}`, { timeout: 600_000 }, () =>
+      measureHalfBuilt(count, length),
+    );
+  }
+
+  let conversations: Conversation[] = [];
+  let key = 0;
   timed(
-    'one keystroke after the first, over the heavy document',
+    'one keystroke over the heavy document, forms built',
     () => {
+      if (conversations.length === 0) {
+        conversations = heavyConversations();
+        warmInSlices(conversations);
+      }
       key = (key % TYPED.length) + 1;
-      const t0 = performance.now();
-      searchAll(TYPED.slice(0, key));
-      keystrokes.push(performance.now() - t0);
+      keystroke(conversations, TYPED.slice(0, key));
     },
     { iterations: 120, warmupIterations: 5 },
   );

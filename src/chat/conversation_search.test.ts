@@ -1,14 +1,20 @@
 import { describe, expect, it } from 'vitest';
 import { ChatMessage, type ChatRole, Conversation } from '../app/core/models';
+import { type SeededGenerator, seededGenerator } from '../app/core/seeded_fixture';
 import {
   clampedHitIndex,
+  conversationMatches,
   filterConversations,
   lastVisibleMessage,
   normalizeSearch,
+  SEARCH_SEPARATOR,
+  searchCoverage,
   searchMessageIndexes,
   searchQueryForm,
   searchStatus,
+  searchWarmer,
   steppedHitIndex,
+  warmSearchForms,
 } from './conversation_search';
 
 const msg = (role: ChatRole, text: string, attachmentName: string | null = null) =>
@@ -103,5 +109,432 @@ describe('hit navigation', () => {
     ['x', 2, 3, '{0} de {1} resultado(s)', [3, 3]],
   ])('status of %j at %i of %i', (query, index, count, text, args) => {
     expect(searchStatus(query, index, count)).toEqual({ text, args });
+  });
+});
+
+// The search forms of a reference that reads every message, as the search did before it kept an index.
+const SEP = SEARCH_SEPARATOR;
+const refForms = new Map<string, string>();
+const refForm = (text: string) => {
+  let form = refForms.get(text);
+  if (form === undefined) {
+    form = normalizeSearch(text).replaceAll(SEP, '');
+    refForms.set(text, form);
+  }
+  return form;
+};
+const refQuery = (query: string) => refForm(query.trim());
+const refHolds = (m: ChatMessage, q: string) =>
+  m.role !== 'system' &&
+  q !== '' &&
+  (refForm(m.text).includes(q) || refForm(m.attachmentName ?? '').includes(q));
+const refHits = (messages: readonly ChatMessage[], query: string) => {
+  const q = refQuery(query);
+  return messages.flatMap((m, i) => (refHolds(m, q) ? [i] : []));
+};
+const refFilter = (conversations: readonly Conversation[], query: string) => {
+  const q = refQuery(query);
+  if (q === '') return [...conversations];
+  return conversations.filter((c) => refForm(c.title).includes(q) || c.messages.some((m) => refHolds(m, q)));
+};
+
+/** Where a generated case stands, for the message of a failing expectation. */
+let caseName = '';
+
+/** Both answers of a keystroke, as the conversations panel asks them, against the reference. */
+function expectSearch(
+  conversations: readonly Conversation[],
+  current: readonly ChatMessage[],
+  query: string,
+) {
+  const at = `${caseName} ${JSON.stringify(query)}`;
+  expect(filterConversations(conversations, searchQueryForm(query)), at).toEqual(
+    refFilter(conversations, query),
+  );
+  expect(searchMessageIndexes(current, query), at).toEqual(refHits(current, query));
+}
+
+/** The normalizeSearch this change started from, kept as the reference for the faster one. */
+function originalNormalizeSearch(text: string): string {
+  const folds: ReadonlyArray<readonly [string, string]> = [
+    ['a', 'áàâãäåā'],
+    ['e', 'éèêëēėę'],
+    ['i', 'íìîïīı'],
+    ['o', 'óòôõöøō'],
+    ['u', 'úùûüūůű'],
+    ['c', 'çćč'],
+    ['n', 'ñńň'],
+    ['y', 'ýÿ'],
+    ['s', 'šşș'],
+    ['z', 'žźż'],
+    ['r', 'ř'],
+    ['g', 'ğ'],
+    ['l', 'ł'],
+    ['d', 'đð'],
+    ['th', 'þ'],
+    ['ae', 'æ'],
+    ['oe', 'œ'],
+    ['ss', 'ß'],
+  ];
+  const table = new Map(folds.flatMap(([plain, letters]) => [...letters].map((l) => [l, plain] as const)));
+  const lower = text.toLowerCase();
+  if (/^[\u0000-\u007f]*$/.test(lower)) return lower;
+  return lower
+    .replace(/[\u0300-\u036f]+/g, '')
+    .replace(new RegExp(`[${[...table.keys()].join('')}]`, 'g'), (letter) => table.get(letter)!);
+}
+
+// Pieces of text that fold, case, join and split in every way the search must handle.
+const PIECES = [
+  'a',
+  'b',
+  'c',
+  'o',
+  's',
+  'x',
+  'A',
+  'B',
+  'O',
+  'á',
+  'Á',
+  'ã',
+  'ç',
+  'Ç',
+  'é',
+  'ê',
+  'í',
+  'ó',
+  'ú',
+  'ü',
+  'ñ',
+  'ß',
+  'æ',
+  'Æ',
+  'œ',
+  'þ',
+  'ø',
+  'ð',
+  'ł',
+  'ı',
+  'İ',
+  'ǎ',
+  'Σ',
+  'σ',
+  'ς',
+  'ΑΣ',
+  'e\u0301',
+  '\u0301',
+  '\u0300',
+  '\u036f',
+  '\u0370',
+  ' ',
+  '  ',
+  '.',
+  ',',
+  "'",
+  '-',
+  '\u001f',
+  '\u001e',
+  '\u0000',
+  '\n',
+  '😀',
+  '\ud83d',
+  '\ude00',
+  '日本',
+  'ﬁ',
+  'K',
+  'ação',
+  'Ação',
+  'Straße',
+  'casa',
+  'CASA',
+];
+
+function randomText(g: SeededGenerator, longChance = 6): string {
+  const length = g.next(longChance) === 0 ? g.between(200, 900) : g.between(0, 8);
+  let text = '';
+  for (let i = 0; i < length; i++) text += g.pick(PIECES);
+  return text;
+}
+
+function randomMessage(g: SeededGenerator): ChatMessage {
+  const role = g.pick<ChatRole>(['user', 'assistant', 'assistant', 'system']);
+  return new ChatMessage({
+    role,
+    text: randomText(g),
+    attachmentName: g.next(5) === 0 ? randomText(g, 100) : null,
+  });
+}
+
+/** A query that is often there: a piece of a text or title, in another case or with its marks, or pieces. */
+function randomQuery(g: SeededGenerator, conversations: readonly Conversation[]): string {
+  const c = g.pick(conversations);
+  const texts = [c.title, ...c.messages.flatMap((m) => [m.text, m.attachmentName ?? ''])].filter(
+    (t) => t !== '',
+  );
+  if (texts.length > 0 && g.next(3) !== 0) {
+    const text = g.pick(texts);
+    const at = g.next(text.length);
+    const piece = text.slice(at, at + g.between(1, 8));
+    return g.next(2) === 0 ? piece.toUpperCase() : piece;
+  }
+  let query = '';
+  for (let i = g.between(1, 4); i > 0; i--) query += g.pick(PIECES);
+  return query;
+}
+
+describe('search forms', () => {
+  it('fold short and long texts as the original normalizeSearch did', () => {
+    for (let seed = 1; seed <= 300; seed++) {
+      const g = seededGenerator(seed);
+      const text = randomText(g, 3);
+      expect(normalizeSearch(text)).toBe(originalNormalizeSearch(text));
+    }
+  });
+
+  it('never let a match run from one text into the next, or from a text into its file name', () => {
+    const messages = [
+      msg('user', 'abc'),
+      msg('assistant', 'def', 'ghi.pdf'),
+      msg('system', 'jkl'),
+      msg('user', 'mno'),
+    ];
+    const c = new Conversation({ title: 'Título', messages });
+    for (const query of ['cd', 'fg', 'c d', 'il', 'om', 'loms']) {
+      expect(filterConversations([c], searchQueryForm(query))).toEqual([]);
+      expect(searchMessageIndexes(messages, query)).toEqual([]);
+    }
+    expect(searchMessageIndexes(messages, 'ghi')).toEqual([1]);
+    expect(searchMessageIndexes(messages, 'jkl')).toEqual([]);
+  });
+
+  it('drop the separator from texts and queries alike', () => {
+    const messages = [msg('user', `ab${SEP}cd`), msg('user', 'x')];
+    const c = new Conversation({ title: `t${SEP}u`, messages });
+    expect(searchMessageIndexes(messages, 'abcd')).toEqual([0]);
+    expect(searchMessageIndexes(messages, `b${SEP}c`)).toEqual([0]);
+    expect(searchMessageIndexes(messages, SEP)).toEqual([]);
+    expect(filterConversations([c], searchQueryForm('tu'))).toEqual([c]);
+    expect(filterConversations([c], searchQueryForm(SEP))).toEqual([c]);
+    expect(searchQueryForm(` a${SEP}b `)).toBe('ab');
+  });
+
+  it('fold a final sigma at the end of a text as it folds alone', () => {
+    const messages = [msg('user', 'ΑΣ'), msg('user', 'ΣΑ')];
+    expect(searchMessageIndexes(messages, 'ας')).toEqual(refHits(messages, 'ας'));
+    expect(searchMessageIndexes(messages, 'σα')).toEqual(refHits(messages, 'σα'));
+  });
+});
+
+describe('search index kept up to date', () => {
+  const filler = (n: number) =>
+    Array.from({ length: n }, (_, i) => msg(i % 2 ? 'user' : 'assistant', `texto ${i} ${'x'.repeat(300)}`));
+
+  it('sees messages added to a conversation, by a new list or pushed onto the same one', () => {
+    const c = new Conversation({ title: 'Uma', messages: filler(40) });
+    expectSearch([c], c.messages, 'agulha');
+    c.messages = [...c.messages, msg('user', 'uma agulha')];
+    expectSearch([c], c.messages, 'agulha');
+    expect(searchMessageIndexes(c.messages, 'agulha')).toEqual([40]);
+    // A list changed in place, as a caller may still keep one.
+    const list = filler(30);
+    const loose = { title: 'Solta', messages: list } as unknown as Conversation;
+    expectSearch([loose], list, 'palheiro');
+    list.push(msg('assistant', 'no palheiro'));
+    expectSearch([loose], list, 'palheiro');
+    list.splice(3, 1);
+    list.splice(10, 0, msg('user', 'outro palheiro'));
+    expectSearch([loose], list, 'palheiro');
+    list[5] = msg('user', 'troca no palheiro');
+    expectSearch([loose], list, 'palheiro');
+  });
+
+  it('sees a message replaced anywhere, in a conversation that is not the current one', () => {
+    const current = new Conversation({ title: 'Atual', messages: filler(5) });
+    const other = new Conversation({ title: 'Outra', messages: filler(60) });
+    const all = [current, other];
+    const replace = (at: number, message: ChatMessage) => {
+      other.messages = other.messages.map((m, i) => (i === at ? message : m));
+    };
+    expectSearch(all, current.messages, 'mudou');
+    replace(17, msg('user', 'o texto mudou'));
+    expectSearch(all, current.messages, 'mudou');
+    replace(17, msg('user', 'de novo'));
+    expectSearch(all, current.messages, 'mudou');
+    replace(30, msg('user', 'anexo', 'Mudou.pdf'));
+    expectSearch(all, current.messages, 'mudou');
+    replace(30, msg('system', 'anexo', 'Mudou.pdf'));
+    expectSearch(all, current.messages, 'mudou');
+    other.title = 'Mudou o nome';
+    expectSearch(all, current.messages, 'mudou');
+  });
+
+  it('sees messages removed, and the last one growing as a reply streams in', () => {
+    const c = new Conversation({ title: 'Conversa', messages: [...filler(25), msg('user', 'remover isto')] });
+    expectSearch([c], c.messages, 'remover');
+    c.messages = c.messages.filter((m) => !m.text.includes('remover'));
+    expectSearch([c], c.messages, 'remover');
+    c.messages = c.messages.slice(10);
+    expectSearch([c], c.messages, 'texto 3');
+    let reply = '';
+    for (const chunk of ['A resp', 'osta ', 'chega ', 'aos poucos']) {
+      reply += chunk;
+      c.messages = [...c.messages.slice(0, reply === chunk ? undefined : -1), msg('assistant', reply)];
+      for (const query of ['resposta', 'chega aos', 'poucos', 'nada']) expectSearch([c], c.messages, query);
+    }
+  });
+
+  it('trusts nothing of a list that is not frozen: its messages may change in place', () => {
+    const list = filler(40);
+    const loose = { title: 'Solta', messages: list } as unknown as Conversation;
+    const edit = (m: ChatMessage, change: Partial<Pick<ChatMessage, 'text' | 'attachmentName' | 'role'>>) => {
+      Object.assign(m, change);
+    };
+    expectSearch([loose], list, 'mudou');
+    edit(list[17]!, { text: 'o texto mudou' });
+    expectSearch([loose], list, 'mudou');
+    edit(list[17]!, { text: 'de novo' });
+    expectSearch([loose], list, 'mudou');
+    edit(list[30]!, { attachmentName: 'Mudou.pdf' });
+    expectSearch([loose], list, 'mudou');
+    edit(list[30]!, { role: 'system' });
+    expectSearch([loose], list, 'mudou');
+    const reply = msg('assistant', '');
+    list.push(reply);
+    for (const chunk of ['A resp', 'osta ', 'chega']) {
+      edit(reply, { text: reply.text + chunk });
+      for (const query of ['resposta', 'chega', 'nada']) expectSearch([loose], list, query);
+    }
+  });
+
+  it('reads every covered message again once the edit journal has been outrun', () => {
+    const c = new Conversation({ title: 'Reações', messages: filler(50) });
+    expectSearch([c], c.messages, 'texto 4');
+    for (let i = 0; i < 5000; i++) c.messages[i % 50]!.reaction = i % 2 ? '👍' : null;
+    expectSearch([c], c.messages, 'texto 4');
+    expectSearch([c], c.messages, 'texto 49');
+  });
+
+  it('keeps two lists apart that begin with the same message', () => {
+    const shared = msg('user', 'comum');
+    const a = new Conversation({ title: 'A', messages: [shared, msg('user', 'só em a')] });
+    const b = new Conversation({ title: 'B', messages: [shared, msg('user', 'só em b')] });
+    for (const query of ['só em a', 'só em b', 'comum', 'só em']) {
+      expectSearch([a, b], a.messages, query);
+      expectSearch([a, b], b.messages, query);
+    }
+    expect(conversationMatches(b, searchQueryForm('em a'))).toBe(false);
+    warmSearchForms(a);
+    expect(conversationMatches(a, searchQueryForm('em a'))).toBe(true);
+  });
+
+  it('answers as the reference while the forms are half built, then when they are all built', () => {
+    const conversations = Array.from(
+      { length: 6 },
+      (_, k) =>
+        new Conversation({ title: `Conversa ${k}`, messages: [...filler(30), msg('user', `fim ${k}`)] }),
+    );
+    const warmer = searchWarmer(conversations);
+    const { total } = searchCoverage(conversations);
+    let steps = 0;
+    // Each step folds at least one block, so this stops half way.
+    while (searchCoverage(conversations).covered < total / 2) {
+      expect(warmer.step(0)).toBe(false);
+      steps += 1;
+    }
+    expect(steps).toBeGreaterThan(0);
+    expectSearch(conversations, conversations[4]!.messages, 'fim 5');
+    expectSearch(conversations, conversations[5]!.messages, 'texto 29');
+    expectSearch(conversations, conversations[0]!.messages, 'nenhum');
+    while (!warmer.step(0));
+    expect(searchCoverage(conversations)).toEqual({ covered: total, total });
+    expectSearch(conversations, conversations[5]!.messages, 'fim 5');
+  });
+
+  it('answers as the reference over random histories, edits, warm-up steps and typed queries', () => {
+    for (let seed = 1; seed <= Number(process.env.SEARCH_SEEDS ?? 80); seed++) {
+      const g = seededGenerator(seed);
+      const conversations = Array.from(
+        { length: g.between(1, 5) },
+        () =>
+          new Conversation({
+            title: randomText(g),
+            messages: Array.from({ length: g.between(0, 40) }, () => randomMessage(g)),
+          }),
+      );
+      // One list that is not frozen, changed in place as a caller that keeps its own list may do.
+      const looseList = Array.from({ length: g.between(0, 40) }, () => randomMessage(g));
+      conversations.push({ title: randomText(g), messages: looseList } as unknown as Conversation);
+      const warmer = searchWarmer(conversations);
+      for (let round = 0; round < 25; round++) {
+        const c = g.pick(conversations);
+        const messages = c.messages;
+        const loose = messages === looseList;
+        const at = g.next(Math.max(1, messages.length));
+        /** Changes message `at`: a new message in a new list, or in place in the loose list. */
+        const change = (fields: Partial<Pick<ChatMessage, 'text' | 'attachmentName' | 'role'>>) => {
+          const old = messages[at];
+          if (old === undefined) return;
+          if (loose) Object.assign(old, fields);
+          else {
+            const next = new ChatMessage({
+              role: old.role,
+              text: old.text,
+              attachmentName: old.attachmentName,
+              ...fields,
+            });
+            c.messages = messages.map((m, i) => (i === at ? next : m));
+          }
+        };
+        switch (g.next(12)) {
+          case 0:
+            if (loose) looseList.push(randomMessage(g));
+            else c.messages = [...messages, randomMessage(g)];
+            break;
+          case 1:
+            change({ text: randomText(g) });
+            break;
+          case 2:
+            if (loose) looseList.splice(at, 1);
+            else c.messages = messages.filter((_, i) => i !== at);
+            break;
+          case 3: {
+            // The last message grows, as a reply that streams in.
+            const last = messages.at(-1);
+            if (last === undefined) break;
+            const grown = `${last.text}${g.pick(PIECES)}`;
+            if (loose) Object.assign(last, { text: grown });
+            else c.messages = [...messages.slice(0, -1), new ChatMessage({ role: last.role, text: grown })];
+            break;
+          }
+          case 4:
+            change({ role: g.pick<ChatRole>(['user', 'system']) });
+            break;
+          case 5:
+            change({ attachmentName: g.next(2) ? randomText(g) : null });
+            break;
+          case 6:
+            c.title = randomText(g);
+            break;
+          case 7:
+            // A stored field the search does not read, changed in place: noted in the edit journal.
+            if (messages[at] !== undefined)
+              messages[at].reaction = messages[at].reaction === null ? '👍' : null;
+            break;
+          case 8:
+            // The list comes sorted otherwise.
+            conversations.reverse();
+            break;
+          default:
+            warmer.step(0);
+        }
+        const current = g.pick(conversations).messages;
+        const query = randomQuery(g, conversations);
+        caseName = `seed ${seed} round ${round}`;
+        // Typed a key at a time, then taken back.
+        for (let i = 1; i <= query.length; i++) expectSearch(conversations, current, query.slice(0, i));
+        for (let i = query.length - 1; i >= 1; i--) expectSearch(conversations, current, query.slice(0, i));
+      }
+    }
   });
 });

@@ -1,130 +1,281 @@
-import type { ChatMessage, Conversation } from '../app/core/models';
+import { editMark } from '../app/core/message_edits';
+import { ChatMessage, Conversation } from '../app/core/models';
 import { pt } from '../app/core/source_text';
+import { sortedConversations } from './conversation_list';
+import { type CompiledQuery, compileQuery } from './search_filter';
+import { SEARCH_SEPARATOR, searchForm } from './search_fold';
+import { messagesHits } from './search_hits';
+import {
+  coveredCount,
+  coverMessages,
+  indexAgain,
+  indexFor,
+  indexHolds,
+  noteTitle,
+  type SearchIndex,
+} from './search_index';
 
-const FOLDS: ReadonlyArray<readonly [string, string]> = [
-  ['a', 'áàâãäåā'],
-  ['e', 'éèêëēėę'],
-  ['i', 'íìîïīı'],
-  ['o', 'óòôõöøō'],
-  ['u', 'úùûüūůű'],
-  ['c', 'çćč'],
-  ['n', 'ñńň'],
-  ['y', 'ýÿ'],
-  ['s', 'šşș'],
-  ['z', 'žźż'],
-  ['r', 'ř'],
-  ['g', 'ğ'],
-  ['l', 'ł'],
-  ['d', 'đð'],
-  ['th', 'þ'],
-  ['ae', 'æ'],
-  ['oe', 'œ'],
-  ['ss', 'ß'],
-];
+export { normalizeSearch, SEARCH_SEPARATOR, searchForm } from './search_fold';
 
-const FOLD_TABLE: ReadonlyMap<string, string> = new Map(
-  FOLDS.flatMap(([plain, letters]) => [...letters].map((letter) => [letter, plain] as const)),
-);
-
-const ASCII_ONLY = /^[\u0000-\u007f]*$/;
-const COMBINING_MARKS = /[\u0300-\u036f]+/g;
-const FOLDED_LETTERS = new RegExp(`[${[...FOLD_TABLE.keys()].join('')}]`, 'g');
-
-/**
- * The search form of a text: lower-cased without locale rules, combining marks
- * U+0300..U+036F dropped and the common Latin letters with marks folded to plain
- * ones ("Straße" → "strasse"). Blanks and punctuation stay as they are.
- */
-export function normalizeSearch(text: string): string {
-  const lower = text.toLowerCase();
-  if (ASCII_ONLY.test(lower)) return lower;
-  // Every folded letter is a single UTF-16 unit, so a character class matches whole code points.
-  return lower.replace(COMBINING_MARKS, '').replace(FOLDED_LETTERS, (letter) => FOLD_TABLE.get(letter)!);
+/** The index of a conversation's messages, with its title noted. */
+function conversationIndex(conversation: Conversation): SearchIndex {
+  const index = indexFor(conversation.messages);
+  noteTitle(index, conversation.title);
+  return index;
 }
 
-interface SearchForm {
-  text: string;
-  name: string | null;
-  normText: string;
-  normName: string;
+// A keystroke compiles its query once for the list and once for the hits.
+let lastQuery: CompiledQuery | null = null;
+
+function compiled(q: string): CompiledQuery {
+  if (lastQuery === null || lastQuery.q !== q) lastQuery = compileQuery(q);
+  return lastQuery;
 }
 
-/**
- * Search forms of message texts, kept per message object so a keystroke only
- * compares strings. A message whose text or attachment name changed in place is
- * normalised again; messages that go away are dropped with their object.
- */
-const messageForms = new WeakMap<ChatMessage, SearchForm>();
-const titleForms = new Map<string, string>();
-const TITLE_CACHE_LIMIT = 5000;
-
-function formOf(message: ChatMessage): SearchForm {
-  const cached = messageForms.get(message);
-  if (cached && cached.text === message.text && cached.name === message.attachmentName) return cached;
-  const form: SearchForm = {
-    text: message.text,
-    name: message.attachmentName,
-    normText: normalizeSearch(message.text),
-    normName: normalizeSearch(message.attachmentName ?? ''),
-  };
-  messageForms.set(message, form);
-  return form;
+function withoutSeparator(q: string): string {
+  return q.includes(SEARCH_SEPARATOR) ? q.replaceAll(SEARCH_SEPARATOR, '') : q;
 }
 
-function titleForm(title: string): string {
-  let form = titleForms.get(title);
-  if (form === undefined) {
-    if (titleForms.size >= TITLE_CACHE_LIMIT) titleForms.clear();
-    form = normalizeSearch(title);
-    titleForms.set(title, form);
-  }
-  return form;
-}
-
-/** Builds the search forms of a conversation ahead of a search. */
+/** Builds the search forms of a conversation ahead of a search, all at once. */
 export function warmSearchForms(conversation: Conversation): void {
-  titleForm(conversation.title);
-  for (const message of conversation.messages) {
-    if (message.role !== 'system') formOf(message);
-  }
+  conversationIndex(conversation);
+  coverMessages(conversation.messages, Number.POSITIVE_INFINITY);
 }
 
-/** The search form of a raw query: trimmed, then normalised. */
+/**
+ * Builds the search forms of conversations a slice at a time: each `step` folds for
+ * about `budgetMs` (at least one block of messages) and answers whether every
+ * conversation is covered. Searching never needs it to have finished, only runs faster
+ * once it has; a conversation changed after its turn is brought up to date by the next
+ * search or the next warmer.
+ */
+export interface SearchWarmer {
+  step(budgetMs: number): boolean;
+}
+
+export function searchWarmer(conversations: readonly Conversation[]): SearchWarmer {
+  // In the list's own order, so the conversations shown first are ready first, and the
+  // filter finds them where the list will ask for them.
+  let order: readonly Conversation[] | null = null;
+  let next = 0;
+  let done = false;
+  return {
+    step(budgetMs: number): boolean {
+      if (done) return true;
+      const deadline = performance.now() + budgetMs;
+      order ??= sortedConversations(conversations);
+      while (next < order.length) {
+        const conversation = order[next]!;
+        conversationIndex(conversation);
+        if (!coverMessages(conversation.messages, deadline)) return false;
+        next += 1;
+        if (performance.now() >= deadline) return false;
+      }
+      if (!primeSearch(deadline)) return false;
+      seedMemo(order);
+      done = true;
+      return true;
+    },
+  };
+}
+
+/**
+ * A first search runs the search code before the engine has compiled it, which over
+ * a long history costs the first keystrokes more than a frame. So a warm-up ends by
+ * searching, a few times over, a small made-up history of its own, once per run. The
+ * real indexes are left alone, and the filter's memo is seeded for the real list after.
+ */
+const PRIME_CALLS = 120;
+const PRIME_QUERIES = ['p', 'po', 'pon', 'Pontuação', 'Pontuação z', 'x', 'en', 'ensaio 3', 'anexo', 'zq'];
+let primeCalls = 0;
+let primeSet: Conversation[] | null = null;
+
+function primeConversations(): Conversation[] {
+  const words = ['pontuação', 'mensagem', 'conversa', 'acentuação', 'texto', 'dias', 'Ação', 'Straße'];
+  return Array.from(
+    { length: 16 },
+    (_, c) =>
+      new Conversation({
+        title: `Ensaio ${c}`,
+        messages: Array.from(
+          { length: 24 },
+          (_, m) =>
+            new ChatMessage({
+              role: m % 5 === 4 ? 'system' : m % 2 === 0 ? 'user' : 'assistant',
+              text: `${c}.${m} ${words[(c + m) % 8]} ${words[(c * m) % 8]} ${'frase de ensaio '.repeat(1 + ((c + m) % 6))}`,
+              attachmentName: m % 7 === 0 ? `anexo ${m}.pdf` : null,
+            }),
+        ),
+      }),
+  );
+}
+
+/** One or more searches of the made-up history, until `deadline`; answers whether they are all done. */
+function primeSearch(deadline: number): boolean {
+  while (primeCalls < PRIME_CALLS) {
+    primeSet ??= primeConversations();
+    const query = PRIME_QUERIES[primeCalls % PRIME_QUERIES.length]!;
+    filterConversations(primeSet, searchQueryForm(query));
+    searchMessageIndexes(primeSet[primeCalls % primeSet.length]!.messages, query);
+    primeCalls += 1;
+    if (performance.now() >= deadline) break;
+  }
+  if (primeCalls < PRIME_CALLS) return false;
+  primeSet = null;
+  return true;
+}
+
+/** How many of the conversations' messages have up-to-date search forms, and how many there are. */
+export function searchCoverage(conversations: readonly Conversation[]): { covered: number; total: number } {
+  let covered = 0;
+  let total = 0;
+  for (const conversation of conversations) {
+    covered += coveredCount(conversation.messages);
+    total += conversation.messages.length;
+  }
+  return { covered, total };
+}
+
+let lastRawQuery = '';
+let lastQueryForm = '';
+
+/** The search form of a raw query: trimmed, then normalised, without separators. */
 export function searchQueryForm(query: string): string {
-  return normalizeSearch(query.trim());
+  // A keystroke asks for it twice, for the list and for the hits.
+  if (query !== lastRawQuery) {
+    lastQueryForm = searchForm(query.trim());
+    lastRawQuery = query;
+  }
+  return lastQueryForm;
 }
 
 /** A message's text or attachment name holds the normalised query; system messages never match. */
 export function messageMatches(message: ChatMessage, q: string): boolean {
-  if (message.role === 'system' || q === '') return false;
-  const form = formOf(message);
-  return form.normText.includes(q) || form.normName.includes(q);
+  const form = withoutSeparator(q);
+  if (message.role === 'system' || form === '') return false;
+  return searchForm(message.text).includes(form) || searchForm(message.attachmentName ?? '').includes(form);
 }
 
 /** Positions of the messages that hold the query, ascending; an empty query finds nothing. */
 export function searchMessageIndexes(messages: readonly ChatMessage[], query: string): number[] {
   const q = searchQueryForm(query);
-  const hits: number[] = [];
-  if (q === '') return hits;
-  for (let i = 0; i < messages.length; i++) {
-    if (messageMatches(messages[i]!, q)) hits.push(i);
-  }
-  return hits;
+  if (q === '') return [];
+  return messagesHits(messages, compiled(q));
+}
+
+function matchesCompiled(conversation: Conversation, query: CompiledQuery): boolean {
+  const messages = conversation.messages;
+  return indexHolds(conversationIndex(conversation), messages, query);
 }
 
 /** The conversation list filter: every one for an empty query, else a title or a non-system message holds it. */
 export function conversationMatches(conversation: Conversation, q: string): boolean {
-  if (q === '') return true;
-  if (titleForm(conversation.title).includes(q)) return true;
-  for (const message of conversation.messages) {
-    if (messageMatches(message, q)) return true;
-  }
-  return false;
+  const form = withoutSeparator(q);
+  if (form === '') return true;
+  return matchesCompiled(conversation, compiled(form));
+}
+
+/**
+ * What the filters found so far, position by position of the list: the conversation,
+ * its list of messages, title and index, a copy of the form at the last hit found in it
+ * (for any query) and the last query found absent from it. While the conversation, its
+ * frozen list and its title are the same and no message was edited since, these stay
+ * true: a query the copy starts with is there, a query holding the absent one is not.
+ * A keystroke that types on, or back, then reaches neither the index nor the blocks.
+ */
+interface FilterMemo {
+  /** The edit journal's position when the facts were last true. */
+  mark: number;
+  convs: (Conversation | undefined)[];
+  messages: (readonly ChatMessage[] | undefined)[];
+  titles: (string | undefined)[];
+  frozen: Uint8Array;
+  indexes: (SearchIndex | undefined)[];
+  found: (string | null)[];
+  absent: (string | null)[];
+}
+
+let memo: FilterMemo | null = null;
+
+function newMemo(n: number): FilterMemo {
+  return {
+    mark: -1,
+    convs: new Array(n).fill(undefined),
+    messages: new Array(n).fill(undefined),
+    titles: new Array(n).fill(undefined),
+    frozen: new Uint8Array(n),
+    indexes: new Array(n).fill(undefined),
+    found: new Array(n).fill(null),
+    absent: new Array(n).fill(null),
+  };
+}
+
+/** Readies the memo for a list in the order given, knowing nothing yet of any query. */
+function seedMemo(conversations: readonly Conversation[]): void {
+  const m = newMemo(conversations.length);
+  conversations.forEach((conversation, k) => {
+    const index = conversationIndex(conversation);
+    m.convs[k] = conversation;
+    m.messages[k] = conversation.messages;
+    m.titles[k] = conversation.title;
+    m.indexes[k] = index;
+    m.frozen[k] = index.frozen ? 1 : 0;
+  });
+  m.mark = editMark();
+  memo = m;
 }
 
 /** The conversations that pass the filter of the normalised query `q`, in the given order. */
 export function filterConversations(conversations: readonly Conversation[], q: string): Conversation[] {
-  return conversations.filter((conversation) => conversationMatches(conversation, q));
+  const form = withoutSeparator(q);
+  if (form === '') return [...conversations];
+  const query = compiled(form);
+  const n = conversations.length;
+  const m = memo !== null && memo.convs.length === n ? memo : newMemo(n);
+  // An edit anywhere since makes every fact doubtful.
+  const factsHold = m.mark === editMark();
+  const listed: Conversation[] = [];
+  for (let k = 0; k < n; k++) {
+    const conversation = conversations[k]!;
+    const messages = conversation.messages;
+    const title = conversation.title;
+    let index = m.indexes[k];
+    let held: boolean | null = null;
+    if (m.convs[k] === conversation && m.messages[k] === messages && m.titles[k] === title) {
+      if (!factsHold) {
+        m.found[k] = null;
+        m.absent[k] = null;
+      } else if (m.frozen[k] === 1) {
+        const found = m.found[k]!;
+        const absent = m.absent[k]!;
+        if (found?.startsWith(form)) held = true;
+        else if (absent !== null && form.includes(absent)) held = false;
+      }
+    } else {
+      m.convs[k] = conversation;
+      m.messages[k] = messages;
+      m.titles[k] = title;
+      m.found[k] = null;
+      m.absent[k] = null;
+      index = undefined;
+    }
+    if (held === null) {
+      if (index === undefined) index = conversationIndex(conversation);
+      else {
+        index = indexAgain(index, messages);
+        noteTitle(index, title);
+      }
+      held = indexHolds(index, messages, query);
+      if (held) m.found[k] = index.hitSnippet;
+      else m.absent[k] = form;
+      m.indexes[k] = index;
+      m.frozen[k] = index.frozen ? 1 : 0;
+    }
+    if (held) listed.push(conversation);
+  }
+  m.mark = editMark();
+  memo = m;
+  return listed;
 }
 
 /** The hit position after a step of −1, 0 or +1, wrapping at both ends. */

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import type { ChatMessage, Conversation } from '../app/core/models';
 import { pt } from '../app/core/source_text';
 import type { VintoroState } from '../app/state/state';
@@ -23,8 +23,8 @@ import {
   searchMessageIndexes,
   searchQueryForm,
   searchStatus,
-  warmSearchForms,
 } from './conversation_search';
+import { useWarmSearch } from './use_warm_search';
 import { useVirtualRows } from './virtual_rows';
 
 // Search hits come first, then the conversations, in one list.
@@ -46,26 +46,6 @@ function panelRows(hits: readonly ChatMessage[], listed: readonly Conversation[]
       }),
     ),
   ];
-}
-
-/** Builds the search forms of every message a little at a time, so the first keystroke finds them ready. */
-function useWarmSearch(conversations: readonly Conversation[]): void {
-  useEffect(() => {
-    let index = 0;
-    let timer: ReturnType<typeof setTimeout> | null = null;
-    const step = () => {
-      const started = performance.now();
-      while (index < conversations.length && performance.now() - started < 8) {
-        warmSearchForms(conversations[index]!);
-        index += 1;
-      }
-      timer = index < conversations.length ? setTimeout(step, 0) : null;
-    };
-    timer = setTimeout(step, 0);
-    return () => {
-      if (timer !== null) clearTimeout(timer);
-    };
-  }, [conversations]);
 }
 
 /** The "Conversas" panel: every conversation, filtered by the search, and the hits of the current one. */
