@@ -60,14 +60,17 @@ test('the chat panel paints the face and the backdrop', async () => {
   // One face frame over the cached backdrop, in this Chromium.
   await page.addScriptTag({ content: await probeScript() });
   const frames = 600;
-  type Probe = { measureFacePaint(n: number): { msPerFrame: number; backgroundRepaints: number } };
+  type Probe = {
+    measureFacePaint(n: number): { msPerFrame: number; backgroundRepaints: number; glowBuilds: number };
+  };
   const measure = () =>
     page.evaluate((n) => (window as unknown as { FaceProbe: Probe }).FaceProbe.measureFacePaint(n), frames);
   const figure = await measure();
   await throttleCpu(page, PHONE_CPU_SLOWDOWN);
   const phone = await measure();
   console.log(
-    `face frame over cached backdrop: ${figure.msPerFrame.toFixed(3)} ms per frame (${frames} frames); ` +
+    `face frame over cached backdrop: ${figure.msPerFrame.toFixed(3)} ms per frame (${frames} frames, ` +
+      `${figure.glowBuilds} glow sprites painted); ` +
       `CPU ${PHONE_CPU_SLOWDOWN}× slower: ${phone.msPerFrame.toFixed(3)} ms (${verdict(phone.msPerFrame, 4)})`,
   );
   expect(figure.backgroundRepaints).toBe(1);

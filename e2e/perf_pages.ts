@@ -13,20 +13,28 @@ export async function throttleCpu(page: Page, rate: number): Promise<void> {
 }
 
 /**
- * From the next load on, records `performance.now()` once each new chat panel holding a
- * bubble has been painted: a timer queued from the frame callback runs after that frame.
+ * From the next load on, records `performance.now()` each time a chat panel holding a bubble
+ * comes on screen, new or shown again: a timer queued from the frame callback runs after that frame.
  */
 export async function watchChatPaints(page: Page): Promise<void> {
   await page.addInitScript(() => {
     const w = window as unknown as { chatPaints: number[] };
     w.chatPaints = [];
-    const seen = new WeakSet<Element>();
+    let shown: Element | null = null;
     new MutationObserver(() => {
       const panel = document.querySelector('[data-testid="chat-panel"]');
-      if (!panel || seen.has(panel) || !panel.querySelector('[data-testid="chat-bubble"]')) return;
-      seen.add(panel);
+      const onScreen =
+        panel !== null &&
+        panel.querySelector('[data-testid="chat-bubble"]') !== null &&
+        panel.getClientRects().length > 0;
+      if (!onScreen) {
+        shown = null;
+        return;
+      }
+      if (shown === panel) return;
+      shown = panel;
       requestAnimationFrame(() => setTimeout(() => w.chatPaints.push(performance.now()), 0));
-    }).observe(document, { childList: true, subtree: true });
+    }).observe(document, { childList: true, subtree: true, attributes: true, attributeFilter: ['style'] });
   });
 }
 

@@ -242,6 +242,8 @@ export function ChatPanel(props: ChatPanelProps) {
       <div className="chat-area" style={{ maskImage: maskImage(H), WebkitMaskImage: maskImage(H) }}>
         {messages.length > 0 ? (
           <MessageList
+            // Another conversation opens at its own newest message, with rows measured afresh.
+            key={conversation?.id ?? ''}
             label={title}
             panel={panel}
             palette={palette}

@@ -1,10 +1,13 @@
 // @vitest-environment jsdom
 import { act, cleanup, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
+import { useEffect, useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Panel } from '../app/core/state_enums';
 import { pendingUpdate, setPendingUpdate } from '../app/state/update_check';
+import type { ScreenProps } from '../app/ui/screen_props';
 import { FrameHosts, homeState } from './chat_test_fixture';
+import type { HomePanelViews } from './home_panels';
 import { HomeScreen } from './home_screen';
 
 beforeEach(() => {
@@ -92,5 +95,85 @@ describe('home shell', () => {
     const { view } = renderHome();
     view.unmount();
     expect(pendingUpdate()).toBe(info);
+  });
+});
+
+/** Every panel effect started and stopped, in order. */
+const effects: string[] = [];
+
+/** A panel that counts its taps and whose effect says when it runs. */
+function CountingPanel({ name }: { name: string }) {
+  const [taps, setTaps] = useState(0);
+  useEffect(() => {
+    effects.push(`${name} on`);
+    return () => {
+      effects.push(`${name} off`);
+    };
+  }, [name]);
+  return (
+    <section aria-label={name}>
+      <h1>{name}</h1>
+      <button type="button" onClick={() => setTaps((n) => n + 1)}>
+        {`${name} ${taps}`}
+      </button>
+    </section>
+  );
+}
+const ChatStub = (_props: ScreenProps) => <CountingPanel name="Chat" />;
+const ListStub = (_props: ScreenProps) => <CountingPanel name="Lista" />;
+
+describe('panels left behind', () => {
+  function renderPanels() {
+    effects.length = 0;
+    const panels: HomePanelViews = { chat: ChatStub, conversations: ListStub };
+    const state = homeState([{ id: 'c' }]);
+    state.panel = 'chat';
+    render(
+      <FrameHosts>
+        <HomeScreen state={state} panels={panels} />
+      </FrameHosts>,
+    );
+    const go = (panel: Panel) =>
+      act(() => {
+        state.setPanel(panel);
+      });
+    return { state, go, user: userEvent.setup() };
+  }
+
+  it('keeps the chat built with its state while another panel shows, out of the accessibility tree and with its effects stopped', async () => {
+    const { go, user } = renderPanels();
+    await user.click(screen.getByRole('button', { name: 'Chat 0' }));
+    go('conversations');
+    expect(screen.queryByRole('button', { name: /^Chat/ })).toBeNull();
+    expect(screen.queryByRole('heading', { name: 'Chat' })).toBeNull();
+    expect(screen.getByRole('heading', { name: 'Lista' })).toBeTruthy();
+    expect(effects).toEqual(['Chat on', 'Chat off', 'Lista on']);
+    // Tab only walks the panel on screen.
+    await user.tab();
+    expect(document.activeElement?.textContent).toBe('Lista 0');
+    await user.tab();
+    expect(document.activeElement?.closest('section')?.getAttribute('aria-label')).not.toBe('Chat');
+
+    await user.click(screen.getByRole('button', { name: 'Lista 0' }));
+    go('chat');
+    expect(screen.getByRole('button', { name: 'Chat 1' })).toBeTruthy();
+    expect(screen.queryByRole('heading', { name: 'Lista' })).toBeNull();
+    expect(effects.slice(3)).toEqual(['Lista off', 'Chat on']);
+    // The chat, shown again, takes the focus at its title, as a new panel does.
+    expect(document.activeElement?.textContent).toBe('Chat');
+    // Another panel is built afresh.
+    go('conversations');
+    expect(screen.getByRole('button', { name: 'Lista 0' })).toBeTruthy();
+  });
+
+  it('builds the chat afresh after the Auto screen', async () => {
+    const { go, user } = renderPanels();
+    await user.click(screen.getByRole('button', { name: 'Chat 0' }));
+    go('conversations');
+    go('auto');
+    go('chat');
+    expect(screen.getByRole('button', { name: 'Chat 0' })).toBeTruthy();
+    expect(screen.queryByRole('heading', { name: 'Lista' })).toBeNull();
+    expect(screen.queryByTestId('panelBox')).toBeNull();
   });
 });

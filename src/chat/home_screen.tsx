@@ -1,4 +1,5 @@
 import {
+  Activity,
   type ComponentType,
   type CSSProperties,
   Suspense,
@@ -7,6 +8,7 @@ import {
   useRef,
   useState,
 } from 'react';
+import type { Panel } from '../app/core/state_enums';
 import type { VintoroState } from '../app/state/state';
 import { pendingUpdate, setPendingUpdate } from '../app/state/update_check';
 import { CONTENT_INLINE_PADDING } from '../app/ui/content_width';
@@ -34,6 +36,7 @@ import {
   type UpdateDialogProps,
 } from './home_panels';
 import { DrawerContent } from './side_menu';
+import { useWarmSearch } from './use_warm_search';
 
 const DIM_LAYER: CSSProperties = {
   position: 'absolute',
@@ -145,29 +148,39 @@ export function HomeScreen({
   updateDialog: Dialog = UpdatePlaceholderDialog,
 }: HomeScreenProps) {
   useVintoro(state);
+  // The conversations panel's search finds its forms ready: they are built in idle time from here on.
+  useWarmSearch(state.conversations);
   const [dialogHost] = useState(() => new ChatDialogHost());
   const screenWidth = useScreenWidth();
   const [updateInfo, closeUpdate] = usePendingUpdateDialog();
   const dialog =
     updateInfo === null ? null : <Dialog state={state} info={updateInfo} onClose={closeUpdate} />;
 
-  const Panel = homePanelView(panels, state.panel);
   // Once the user has moved between panels, each one that comes in takes the focus.
   const firstPanel = useRef(state.panel);
   const panelChanged = useRef(false);
   if (state.panel !== firstPanel.current) panelChanged.current = true;
-  const panelNode = (
-    <Suspense fallback={null}>
-      <ScreenFocus key={state.panel} take={panelChanged.current}>
-        <Panel state={state} />
-      </ScreenFocus>
-    </Suspense>
-  );
+  const panelNode = (name: Panel) => {
+    const View = homePanelView(panels, name);
+    return (
+      <Suspense fallback={null}>
+        <ScreenFocus take={panelChanged.current}>
+          <View state={state} />
+        </ScreenFocus>
+      </Suspense>
+    );
+  };
+  // The chat, once shown, stays built while another panel is on screen: hidden, out of the
+  // accessibility tree and with its effects stopped. Coming back to a long conversation then
+  // re-renders what changed instead of building it all again. The Auto screen has a stage of
+  // its own; other panels are built afresh each time.
+  const chatBuilt = useRef(false);
+  chatBuilt.current = state.panel === 'chat' || (state.panel !== 'auto' && chatBuilt.current);
   if (state.panel === 'auto') {
     return (
       <ChatDialogContext.Provider value={dialogHost}>
         <div data-testid="home" style={{ position: 'absolute', inset: 0, background: '#000' }}>
-          {panelNode}
+          {panelNode('auto')}
           {dialog}
         </div>
       </ChatDialogContext.Provider>
@@ -181,10 +194,12 @@ export function HomeScreen({
         <div
           style={{ position: 'relative', flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}
         >
-          {state.panel === 'chat' ? (
-            panelNode
-          ) : (
+          {chatBuilt.current && (
+            <Activity mode={state.panel === 'chat' ? 'visible' : 'hidden'}>{panelNode('chat')}</Activity>
+          )}
+          {state.panel !== 'chat' && (
             <div
+              key={state.panel}
               data-testid="panelBox"
               style={{
                 // Panels keep their content to the chat's column on a wide screen.
@@ -196,7 +211,7 @@ export function HomeScreen({
                 background: cssLinearGradient(state.displayPalette.drawerGradient),
               }}
             >
-              {panelNode}
+              {panelNode(state.panel)}
             </div>
           )}
           {state.menuOverlayOpen && (

@@ -10,7 +10,7 @@ import { type ChatPictureSources, useChatPictureUrl } from './app_file_image';
 import { BubbleEntrance, ReactionBadge } from './chat_animations';
 import { bubbleContent, bubbleKind, entranceAnimates, senderTime } from './chat_layout';
 import type { ChatPanelController } from './chat_panel_controller';
-import { strokeIconImage } from './icon_images';
+import { strokeIconClass } from './icon_images';
 import { REACTION_SPOKEN_NAMES } from './reaction_names_data';
 import { validReaction } from './reactions';
 
@@ -285,7 +285,7 @@ function BubbleIcon({
   );
 }
 
-/** A line icon drawn from a shared image. */
+/** A line icon drawn from a shared image, set by a class so a new row loads nothing. */
 function IconImage({
   name,
   color,
@@ -297,7 +297,7 @@ function IconImage({
   size: number;
   shadow?: boolean;
 }) {
-  const url = strokeIconImage(name, color, size, shadow);
+  const art = strokeIconClass(name, color, size, shadow);
   const height = shadow ? size + 1.5 : size;
   return (
     <span
@@ -306,7 +306,7 @@ function IconImage({
       aria-hidden="true"
       style={{ width: size, height: size }}
     >
-      {url !== null && <img src={url} alt="" draggable={false} width={size} height={height} />}
+      {art !== null && <span className={`chat-icon-art ${art}`} style={{ width: size, height }} />}
     </span>
   );
 }

@@ -77,6 +77,9 @@ export function MessageList(props: MessageListProps) {
   // A new key function makes the virtualizer lay out every row again, so it changes only
   // with the ids listed: the panel hands a fresh array on every render.
   const ids = messages.map((m) => m.id).join('\n');
+  // Rows mounted in this commit, and their heights once read together.
+  const unmeasured = useRef(new Set<HTMLElement>());
+  const readHeights = useRef(new WeakMap<Element, number>());
   // biome-ignore lint/correctness/useExhaustiveDependencies: the keys change exactly when the ids do
   const getItemKey = useCallback((index: number) => latest.current.messages[index]!.id, [ids]);
   const virtualizer = useVirtualizer({
@@ -92,9 +95,32 @@ export function MessageList(props: MessageListProps) {
     paddingEnd: insets.bottom,
     overscan: 4,
     initialRect: { width: props.width, height: props.height },
+    // Built at its newest rows: from the top, the first commit would build rows the first
+    // scroll to the bottom throws away.
+    initialOffset: () => {
+      const current = latest.current;
+      let total = current.insets.top + current.insets.bottom;
+      for (const message of current.messages) total += estimateRowHeight(message, current.bubbleMaxWidth);
+      return Math.max(0, total - current.height);
+    },
+    // A row is measured from its resize entry, or from the height read with the rest of
+    // its commit's rows: reading each as its ref attaches forces a layout per row.
+    measureElement: (element, entry) => {
+      const box = entry?.borderBoxSize?.[0];
+      if (box) return Math.round(box.blockSize);
+      return readHeights.current.get(element) ?? (element as HTMLElement).offsetHeight;
+    },
   });
+  const rowRef = useCallback(
+    (row: HTMLDivElement | null) => {
+      if (row) unmeasured.current.add(row);
+      else virtualizer.measureElement(null);
+    },
+    [virtualizer],
+  );
 
-  const viewport = scrollRef.current?.clientHeight || props.height;
+  // The area's height as last observed; reading it here would force a layout mid-commit.
+  const viewport = virtualizer.scrollRect?.height || props.height;
   const total = virtualizer.getTotalSize();
   // With a short conversation the rows rest on the bottom, as the newest does.
   const shift = Math.max(0, viewport - total);
@@ -125,9 +151,13 @@ export function MessageList(props: MessageListProps) {
     };
   };
 
+  // From the rows' sizes rather than scrollHeight, which would lay the list out after every write.
   const bottomOffset = () => {
     const el = scrollRef.current;
-    return el ? Math.max(0, el.scrollHeight - el.clientHeight) : 0;
+    if (!el) return 0;
+    const rows = virtualizer.getTotalSize();
+    const area = virtualizer.scrollRect?.height || el.clientHeight;
+    return Math.max(0, rows - area);
   };
 
   const handle: MessageListHandle = {
@@ -162,6 +192,17 @@ export function MessageList(props: MessageListProps) {
     },
     [panel],
   );
+
+  // New rows are read in one pass, then handed to the virtualizer: one layout for them all.
+  useLayoutEffect(() => {
+    const rows = [...unmeasured.current].filter((row) => row.isConnected);
+    unmeasured.current.clear();
+    for (const row of rows) readHeights.current.set(row, row.offsetHeight);
+    for (const row of rows) {
+      virtualizer.measureElement(row);
+      readHeights.current.delete(row);
+    }
+  });
 
   // Keep the newest message in view while rows are measured or added.
   useLayoutEffect(() => {
@@ -199,7 +240,7 @@ export function MessageList(props: MessageListProps) {
           return (
             <div
               key={item.key}
-              ref={virtualizer.measureElement}
+              ref={rowRef}
               data-index={item.index}
               className="chat-list-row"
               style={{

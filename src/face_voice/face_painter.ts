@@ -1,5 +1,6 @@
 import { cssColor } from './background_painter';
 import { type FacePose, faceSmoothStep } from './face_expression';
+import { deviceScaleOf, drawGlow, type GlowShape, GlowSprites } from './face_glow';
 
 export interface EyeBox {
   x: number;
@@ -87,7 +88,37 @@ function shadowBlurFor(sigma: number): number {
   return 2 * sigma;
 }
 
-/** Paints one pose in `color` (ARGB) on a context in logical pixels. */
+/** The glow sprites every painted face shares. */
+export const faceGlows = new GlowSprites();
+
+/** A rounded box of whole device pixels, its origin at the top left. */
+function boxShape(width: number, height: number, radius: number): GlowShape {
+  const r = Math.min(radius, width / 2, height / 2);
+  return {
+    key: `box|${width}|${height}|${r}`,
+    bounds: [0, 0, width, height],
+    stroke: null,
+    trace: (ctx, x, y) => roundedRect(ctx as CanvasRenderingContext2D, x, y, width, height, r),
+  };
+}
+
+/** The mouth's curve of whole device pixels from its start, stroked `width` wide. */
+function curveShape(cx: number, cy: number, x1: number, y1: number, width: number): GlowShape {
+  return {
+    key: `curve|${cx}|${cy}|${x1}|${y1}|${width}`,
+    bounds: [Math.min(0, cx, x1), Math.min(0, cy, y1), Math.max(0, cx, x1), Math.max(0, cy, y1)],
+    stroke: width,
+    trace: (ctx, x, y) => {
+      ctx.moveTo(x, y);
+      ctx.quadraticCurveTo(x + cx, y + cy, x + x1, y + y1);
+    },
+  };
+}
+
+/**
+ * Paints one pose in `color` (ARGB) on a context in logical pixels. The glows come from
+ * `glows`' sprites where the context can draw them; without, each is a shadow of its shape.
+ */
 export function paintFace(
   ctx: CanvasRenderingContext2D,
   pose: FacePose,
@@ -95,6 +126,7 @@ export function paintFace(
   w: number,
   h: number,
   scale?: number,
+  glows: GlowSprites | null = faceGlows,
 ): void {
   const g = faceGeometry(pose, w, h, scale);
   ctx.save();
@@ -103,38 +135,71 @@ export function paintFace(
     ctx.rotate((g.tilt * Math.PI) / 180);
     ctx.translate(-w / 2, -h / 2);
   }
-  // Each glow is the shape's own blurred shadow: one draw instead of a filtered pass,
-  // which software canvases apply to the whole layer. A shadow takes the drawn alpha
-  // times its own, so a fading part keeps the glow's 0.45 and fades with the part.
+  const sprites = glows !== null && typeof ctx.getTransform === 'function' ? glows : null;
+  const k = sprites ? deviceScaleOf(ctx) : 1;
+  const px = (v: number) => Math.max(1, Math.round(v * k));
+  // Without sprites each glow is the shape's own blurred shadow: one draw instead of a
+  // filtered pass, which software canvases apply to the whole layer. A shadow takes the
+  // drawn alpha times its own, so a fading part keeps the glow's 0.45 and fades with the part.
   ctx.shadowOffsetX = 0;
   ctx.shadowOffsetY = 0;
+  const glowColor = cssColor(color, 0.45);
 
+  let eyeShadow = true;
+  if (sprites) {
+    const drawn = g.eyes.map((e) => {
+      const width = px(2 * e.halfWidth);
+      const height = px(2 * e.halfHeight);
+      const sprite = sprites.sprite(boxShape(width, height, Math.round(e.radius * k)), color, 3);
+      if (sprite) {
+        const x = e.x - e.halfWidth;
+        const y = e.y - e.halfHeight;
+        drawGlow(ctx, sprite, x, y, k, 1, (2 * e.halfWidth * k) / width, (2 * e.halfHeight * k) / height);
+      }
+      return sprite !== null;
+    });
+    eyeShadow = !drawn.every(Boolean);
+  }
   ctx.beginPath();
   for (const e of g.eyes)
     roundedRect(ctx, e.x - e.halfWidth, e.y - e.halfHeight, 2 * e.halfWidth, 2 * e.halfHeight, e.radius);
-  ctx.shadowColor = cssColor(color, 0.45);
-  ctx.shadowBlur = shadowBlurFor(3);
+  ctx.shadowColor = eyeShadow ? glowColor : 'transparent';
+  ctx.shadowBlur = eyeShadow ? shadowBlurFor(3) : 0;
   ctx.fillStyle = cssColor(color, 1);
   ctx.fill();
 
   if (g.line) {
     const l = g.line;
+    const alpha = 1 - g.openShare;
+    const rel = (v: number) => Math.round(v * k);
+    const sprite = sprites?.sprite(
+      curveShape(rel(l.cx - l.x0), rel(l.cy - l.y0), rel(l.x1 - l.x0), rel(l.y1 - l.y0), px(l.width)),
+      color,
+      6,
+    );
+    if (sprite) drawGlow(ctx, sprite, l.x0, l.y0, k, alpha);
     ctx.beginPath();
     ctx.moveTo(l.x0, l.y0);
     ctx.quadraticCurveTo(l.cx, l.cy, l.x1, l.y1);
     ctx.lineWidth = l.width;
     ctx.lineCap = 'round';
-    ctx.shadowColor = cssColor(color, 0.45);
-    ctx.shadowBlur = shadowBlurFor(6);
-    ctx.strokeStyle = cssColor(color, 1 - g.openShare);
+    ctx.shadowColor = sprite ? 'transparent' : glowColor;
+    ctx.shadowBlur = sprite ? 0 : shadowBlurFor(6);
+    ctx.strokeStyle = cssColor(color, alpha);
     ctx.stroke();
   }
   if (g.oval) {
     const o = g.oval;
+    const width = px(o.width);
+    const height = px(o.height);
+    const sprite = sprites?.sprite(boxShape(width, height, height / 2), color, 3);
+    const x = o.cx - o.width / 2;
+    const y = o.cy - o.height / 2;
+    if (sprite) drawGlow(ctx, sprite, x, y, k, g.openShare, (o.width * k) / width, (o.height * k) / height);
     ctx.beginPath();
-    roundedRect(ctx, o.cx - o.width / 2, o.cy - o.height / 2, o.width, o.height, o.height / 2);
-    ctx.shadowColor = cssColor(color, 0.45);
-    ctx.shadowBlur = shadowBlurFor(3);
+    roundedRect(ctx, x, y, o.width, o.height, o.height / 2);
+    ctx.shadowColor = sprite ? 'transparent' : glowColor;
+    ctx.shadowBlur = sprite ? 0 : shadowBlurFor(3);
     ctx.fillStyle = cssColor(color, g.openShare);
     ctx.fill();
   }

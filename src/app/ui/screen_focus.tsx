@@ -1,4 +1,4 @@
-import { type ReactNode, useLayoutEffect, useRef, useState } from 'react';
+import { type ReactNode, useLayoutEffect, useRef } from 'react';
 import { focusScreenStart } from './focus_layer';
 
 /**
@@ -8,10 +8,13 @@ import { focusScreenStart } from './focus_layer';
  */
 export function ScreenFocus({ take, children }: { take: boolean; children: ReactNode }) {
   const box = useRef<HTMLDivElement>(null);
-  const [takeOnMount] = useState(take);
+  // Read when the effect mounts: on the first mount, and again each time a hidden
+  // `Activity` around the screen shows it.
+  const takeNow = useRef(take);
+  takeNow.current = take;
   useLayoutEffect(() => {
-    if (takeOnMount && box.current) focusScreenStart(box.current);
-  }, [takeOnMount]);
+    if (takeNow.current && box.current) focusScreenStart(box.current);
+  }, []);
   return (
     <div ref={box} style={{ display: 'contents' }}>
       {children}
