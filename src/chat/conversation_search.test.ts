@@ -16,6 +16,7 @@ import {
   steppedHitIndex,
   warmSearchForms,
 } from './conversation_search';
+import { SEARCH_FOLDS } from './search_fold';
 
 const msg = (role: ChatRole, text: string, attachmentName: string | null = null) =>
   new ChatMessage({ role, text, attachmentName });
@@ -156,27 +157,9 @@ function expectSearch(
 
 /** The normalizeSearch this change started from, kept as the reference for the faster one. */
 function originalNormalizeSearch(text: string): string {
-  const folds: ReadonlyArray<readonly [string, string]> = [
-    ['a', 'áàâãäåā'],
-    ['e', 'éèêëēėę'],
-    ['i', 'íìîïīı'],
-    ['o', 'óòôõöøō'],
-    ['u', 'úùûüūůű'],
-    ['c', 'çćč'],
-    ['n', 'ñńň'],
-    ['y', 'ýÿ'],
-    ['s', 'šşș'],
-    ['z', 'žźż'],
-    ['r', 'ř'],
-    ['g', 'ğ'],
-    ['l', 'ł'],
-    ['d', 'đð'],
-    ['th', 'þ'],
-    ['ae', 'æ'],
-    ['oe', 'œ'],
-    ['ss', 'ß'],
-  ];
-  const table = new Map(folds.flatMap(([plain, letters]) => [...letters].map((l) => [l, plain] as const)));
+  const table = new Map(
+    SEARCH_FOLDS.flatMap(([plain, letters]) => [...letters].map((l) => [l, plain] as const)),
+  );
   const lower = text.toLowerCase();
   if (/^[\u0000-\u007f]*$/.test(lower)) return lower;
   return lower

@@ -1,4 +1,5 @@
-const FOLDS: ReadonlyArray<readonly [string, string]> = [
+/** Each plain letter with the letters with marks that fold to it. */
+export const SEARCH_FOLDS: ReadonlyArray<readonly [string, string]> = [
   ['a', 'áàâãäåā'],
   ['e', 'éèêëēėę'],
   ['i', 'íìîïīı'],
@@ -20,7 +21,7 @@ const FOLDS: ReadonlyArray<readonly [string, string]> = [
 ];
 
 const FOLD_TABLE: ReadonlyMap<string, string> = new Map(
-  FOLDS.flatMap(([plain, letters]) => [...letters].map((letter) => [letter, plain] as const)),
+  SEARCH_FOLDS.flatMap(([plain, letters]) => [...letters].map((letter) => [letter, plain] as const)),
 );
 
 const ASCII_ONLY = /^[\u0000-\u007f]*$/;

@@ -142,28 +142,7 @@ describe('BackgroundCache', () => {
   });
 
   it('repaints only when the palette colours, size, pixel ratio, flag or event changes', () => {
-    const noop = () => {};
-    const context = new Proxy(
-      {},
-      {
-        get: (_, key) =>
-          key === 'createLinearGradient' || key === 'createRadialGradient'
-            ? () => ({ addColorStop: noop })
-            : noop,
-      },
-    );
-    vi.stubGlobal(
-      'OffscreenCanvas',
-      class {
-        constructor(
-          public width: number,
-          public height: number,
-        ) {}
-        getContext() {
-          return context;
-        }
-      },
-    );
+    stubCanvases();
     const cache = new BackgroundCache();
     cache.get(padrao, 300, 600, 2, false, 'none');
     cache.get(padrao, 300, 600, 2, false, 'none');
