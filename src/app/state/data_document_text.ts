@@ -82,6 +82,14 @@ export class DataDocumentWriter {
 
   /** Each conversation's stored text, in order, encoded again only where something changed. */
   conversationTexts(conversations: readonly Conversation[]): string[] {
+    return this.keptTexts(conversations).map((text, i) => text ?? this.encode(conversations[i]!));
+  }
+
+  /**
+   * Each conversation's kept text, or null where it must be encoded again (`encode`).
+   * Edits noted in the journal from here on are left to the next call.
+   */
+  keptTexts(conversations: readonly Conversation[]): (string | null)[] {
     const edited = editsSince<ChatMessage>(this.mark);
     this.mark = editMark();
     const touched = new Set<Conversation>();
@@ -95,10 +103,15 @@ export class DataDocumentWriter {
       const kept = this.cache.get(c);
       // Without the journal (it was outrun) every conversation is encoded again.
       if (kept !== undefined && edited !== null && !touched.has(c) && sameShape(c, kept)) return kept.text;
-      const text = JSON.stringify(c.toJson());
-      for (const message of c.messages) this.owners.set(message, c);
-      return this.remember(c, text);
+      return null;
     });
+  }
+
+  /** Encodes the conversation as it is now and keeps its text. */
+  encode(c: Conversation): string {
+    const text = JSON.stringify(c.toJson());
+    for (const message of c.messages) this.owners.set(message, c);
+    return this.remember(c, text);
   }
 
   /**

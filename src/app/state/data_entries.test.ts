@@ -4,7 +4,7 @@ import { setLogSinks } from '../core/log';
 import { ChatMessage, Conversation } from '../core/models';
 import { copyStored, mutateStored, seededRandom } from '../core/stored_mutation_fixture';
 import { DATA_KEY } from './data_document';
-import { DATA_INDEX_ENTRY } from './data_entries';
+import { DATA_INDEX_ENTRY, DataEntryWriter } from './data_entries';
 import { SPLASH_HOLD_MS } from './state_startup';
 import { memoryState, storedDataDocument } from './state_test_fixture';
 import { STORED_AT, storedMessage } from './stored_data_fixture';
@@ -217,6 +217,28 @@ describe('saves that follow the change', () => {
     expect([...run.entries.values.keys()].sort()).toEqual(
       ['conversation_1', DATA_INDEX_ENTRY, 'other_entry'].sort(),
     );
+  });
+});
+
+describe('a save that encodes many conversations', () => {
+  it('lets the event loop run between them, and a change made meanwhile is written by the next save', async () => {
+    const first = memoryState({ [DATA_KEY]: legacyDocument(IDS) });
+    await first.state.init();
+    const writer = new DataEntryWriter(0);
+    let ticks = 0;
+    const ticking = setInterval(() => {
+      ticks += 1;
+    }, 0);
+    const saving = writer.save(first.state.store, first.state);
+    // Changed while the save is under way: after its conversations were listed.
+    first.state.conversations[3]!.title = 'Mudou no meio';
+    await saving;
+    clearInterval(ticking);
+    expect(ticks).toBeGreaterThan(0);
+    await writer.save(first.state.store, first.state);
+    const stored = storedDataDocument(first.platform) as { conversations: { id: string; title: string }[] };
+    expect(stored.conversations.map((c) => c.id)).toEqual(IDS);
+    expect(stored.conversations[3]?.title).toBe('Mudou no meio');
   });
 });
 

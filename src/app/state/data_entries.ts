@@ -22,6 +22,9 @@ export const DATA_INDEX_ENTRY = 'data_index';
 
 const CONVERSATION_ENTRY = /^conversation_([0-9]{1,9})$/;
 
+/** Encoding time a save spends before it lets the event loop run. */
+const ENCODE_SLICE_MS = 12;
+
 /** What reading the stored entries gave. */
 export interface StoredData {
   fields: DataFields;
@@ -103,6 +106,9 @@ export class DataEntryWriter {
   /** Entries that did not read at start-up; kept listed and never rewritten. */
   private unreadable: string[] = [];
   private lastSlot = 0;
+
+  /** `encodeSliceMs`: encoding time a save spends before it lets the event loop run. */
+  constructor(private readonly encodeSliceMs = ENCODE_SLICE_MS) {}
   private oldFormRemoved = false;
   private swept = false;
 
@@ -142,8 +148,9 @@ export class DataEntryWriter {
     const listed: string[] = [];
     const taken = new Set<string>();
     const changed: [string, string][] = [];
-    const texts = this.texts.conversationTexts(s.conversations);
-    s.conversations.forEach((conversation, i) => {
+    const conversations = s.conversations.slice();
+    const texts = await this.encodeChanged(conversations);
+    conversations.forEach((conversation, i) => {
       let name = this.names.get(conversation);
       if (name === undefined || taken.has(name)) {
         name = this.freshName();
@@ -181,6 +188,25 @@ export class DataEntryWriter {
       this.swept = true;
       await this.sweep(store, taken);
     }
+  }
+
+  /**
+   * The conversations' texts, the changed ones encoded again. Encoding many of them (the
+   * first save after the single entry was read, or after the edit journal was outrun)
+   * yields to the event loop every few milliseconds, so the screen never freezes on it.
+   */
+  private async encodeChanged(conversations: readonly Conversation[]): Promise<string[]> {
+    const texts = this.texts.keptTexts(conversations);
+    let sliceStart = Date.now();
+    for (let i = 0; i < conversations.length; i++) {
+      if (texts[i] !== null) continue;
+      texts[i] = this.texts.encode(conversations[i]!);
+      if (Date.now() - sliceStart >= this.encodeSliceMs) {
+        await new Promise((resolve) => setTimeout(resolve, 0));
+        sliceStart = Date.now();
+      }
+    }
+    return texts as string[];
   }
 
   /** Removes entries left behind by a save that was cut short in an earlier run. */
