@@ -24,7 +24,6 @@ import {
   searchQueryForm,
   searchStatus,
 } from './conversation_search';
-import { useWarmSearch } from './use_warm_search';
 import { useVirtualRows } from './virtual_rows';
 
 // Search hits come first, then the conversations, in one list.
@@ -54,7 +53,6 @@ export function ConversationsPanel({ state }: { state: VintoroState }) {
   const [query, setQuery] = useState('');
   const [storedHitIndex, setHitIndex] = useState(0);
   const fieldRef = useRef<HTMLInputElement>(null);
-  useWarmSearch(state.conversations);
 
   const q = searchQueryForm(query);
   const current = state.currentConversation;

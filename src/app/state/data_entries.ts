@@ -112,11 +112,6 @@ export class DataEntryWriter {
   private oldFormRemoved = false;
   private swept = false;
 
-  /** The document as one JSON text, for an export. */
-  documentText(s: DataFields): string {
-    return this.texts.text(s);
-  }
-
   /** Takes over what the reader found stored: a null text makes the next save write it. */
   adopt(
     conversations: readonly { conversation: Conversation; name: string; text: string | null }[],
