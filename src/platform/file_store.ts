@@ -43,6 +43,11 @@ export function isMessageFilePath(path: unknown): path is string {
   return typeof path === 'string' && APP_FILE_PATH.test(path);
 }
 
+/** Whether a path is the profile photo in the app's own folder, the only file a reset deletes by its stored path. */
+export function isAvatarFilePath(path: unknown): path is string {
+  return typeof path === 'string' && AVATAR_FILE_PATH.test(path);
+}
+
 /** The profile photo's one path for an extension (without the dot); null for any other extension. */
 export function avatarFilePath(extension: string): string | null {
   const path = `${APP_FILES_FOLDER}/avatar.${extension}`;

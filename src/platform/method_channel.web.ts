@@ -1,3 +1,4 @@
+import { WebPresenceChannel } from './channels/presence.web';
 import {
   type ChannelArgs,
   type ChannelHandler,
@@ -33,12 +34,13 @@ export class WebSystemUiChannel implements MethodChannel {
 }
 
 /**
- * The browser's channels. None has a native side; `vintoro/system_ui` has a web
- * stand-in, others can be registered, and every other channel answers `MissingChannelError`.
+ * The browser's channels. None has a native side; `vintoro/system_ui` and the biometric
+ * calls of `vintoro/presence` have web stand-ins, others can be registered, and every other channel answers `MissingChannelError`.
  */
 export class WebMethodChannels implements MethodChannels {
   private readonly channels = new Map<ChannelName, MethodChannel>([
     ['vintoro/system_ui', new WebSystemUiChannel()],
+    ['vintoro/presence', new WebPresenceChannel()],
   ]);
 
   register(channel: MethodChannel): this {

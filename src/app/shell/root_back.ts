@@ -81,7 +81,4 @@ export function handleRootBack(state: VintoroState): boolean {
   return true;
 }
 
-/** The app lock replaces everything (and its back handling) only after onboarding. */
-export function lockEngaged(state: VintoroState): boolean {
-  return state.biometricLockEnabled && !state.unlocked && state.onboardingDone;
-}
+export { lockEngaged } from '../state/state_lock';

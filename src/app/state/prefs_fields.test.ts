@@ -7,6 +7,7 @@ import { PresenceSettings } from '../../auto_presence/presence';
 import { UiCatalog } from '../core/ui_catalog';
 import { buildPrefsDocument, PREFS_KEY, readPrefsDocument, readPrefsFields } from './prefs_document';
 import { PREFS_FIELDS, PREFS_KEYS } from './prefs_fields';
+import { NoUnlockPassword } from './state_services';
 import { memoryState } from './state_test_fixture';
 
 const NOW = new Date('2026-03-10T10:00:00Z');
@@ -118,12 +119,16 @@ describe('preferences fields table', () => {
     let answer: ((has: boolean) => void) | null = null;
     const hasPassword = () => new Promise<boolean>((resolve) => (answer = resolve));
     const seed = { [PREFS_KEY]: JSON.stringify(ONBOARDING) };
-    const { state } = memoryState(seed, { unlockStore: { hasPassword }, now: () => NOW });
+    const { state } = memoryState(seed, {
+      unlockStore: Object.assign(new NoUnlockPassword(), { hasPassword }),
+      now: () => NOW,
+    });
     const written = () => buildPrefsDocument(state, state.storedOnboardingStage);
     const untouched = written();
 
     const init = state.init();
-    await vi.waitFor(() => expect(answer).not.toBeNull());
+    // The question is asked as loading starts; the fields of the first phase follow the read.
+    await vi.waitFor(() => expect([answer !== null, state.savedLanguage.code]).toEqual([true, 'en']));
     const beforeAnswer = written();
     for (const key of PREFS_KEYS) {
       const expected = PREFS_FIELDS[key].phase === 'beforeUnlock' ? ONBOARDING[key] : untouched[key];

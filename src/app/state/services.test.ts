@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createMemoryPlatform, type MemoryPlatform } from '../../platform/memory_platform';
 import { type LogEntry, setLogSinks } from '../core/log';
-import { LocalStore, SESSION_TOKEN_KEY, StoreWriteError } from './services';
+import { LocalStore, SESSION_TOKEN_KEY, SIGNED_OUT_KEY, StoreWriteError } from './services';
 
 let platform: MemoryPlatform;
 let store: LocalStore;
@@ -143,6 +143,27 @@ describe('session token', () => {
     await expect(write).resolves.toBe(false);
     expect(platform.secure.writeCount).toBe(2);
     expect(platform.secure.values.get(SESSION_TOKEN_KEY)).toBe('tok');
+  });
+
+  it('a delete the secure store refuses still signs out: the mark wins at the next start', async () => {
+    vi.useFakeTimers();
+    await store.init();
+    expect(await store.writeToken('tok')).toBe(true);
+    platform.secure.failingWrites = 2;
+    const signOut = store.writeToken(null);
+    await vi.advanceTimersByTimeAsync(250);
+    await expect(signOut).resolves.toBe(true);
+    expect(platform.secure.values.get(SESSION_TOKEN_KEY)).toBe('tok');
+    expect(platform.preferences.values.get(SIGNED_OUT_KEY)).toBe('1');
+
+    const nextStart = new LocalStore(platform.preferences, platform.secure, platform.dataEntries);
+    await nextStart.init();
+    expect(await nextStart.readToken()).toBeNull();
+    expect(platform.secure.values.has(SESSION_TOKEN_KEY)).toBe(false);
+    // Signing in again lifts the mark.
+    expect(await nextStart.writeToken('tok-2')).toBe(true);
+    expect(platform.preferences.values.has(SIGNED_OUT_KEY)).toBe(false);
+    expect(await nextStart.readToken()).toBe('tok-2');
   });
 
   it('a write that fails once is retried and lands', async () => {

@@ -7,6 +7,11 @@ import { pt } from '../core/source_text';
 
 /** Secure store key of the backend session token. */
 export const SESSION_TOKEN_KEY = 'vintoro_session_token';
+/**
+ * Preferences key set while the user is signed out. The token is deleted too, but a delete the
+ * secure store refused would otherwise sign the user back in at the next start.
+ */
+export const SIGNED_OUT_KEY = 'vintoro_signed_out';
 
 /** The one message of a write the device did not confirm; callers translate it where they show it. */
 export const SAVE_FAILED_MESSAGE = pt('Não foi possível salvar os dados neste aparelho.');
@@ -159,8 +164,15 @@ export class LocalStore {
     if (!confirmed) throw new StoreWriteError();
   }
 
-  /** The stored session token, or null when absent or after two failed reads 250 ms apart. */
+  /**
+   * The stored session token, or null when absent, after two failed reads 250 ms apart, or
+   * while the signed-out mark is set (a token left behind is then deleted again).
+   */
   async readToken(): Promise<string | null> {
+    if ((await this.getString(SIGNED_OUT_KEY)) !== null) {
+      await this.deleteToken();
+      return null;
+    }
     for (let attempt = 0; attempt < 2; attempt += 1) {
       try {
         return await this.secure.get(SESSION_TOKEN_KEY);
@@ -178,10 +190,30 @@ export class LocalStore {
    * sign-in can refuse to go on with a session that would be gone after a restart.
    */
   async writeToken(token: string | null): Promise<boolean> {
+    if (!token) {
+      const marked = await this.setString(SIGNED_OUT_KEY, '1').then(
+        () => true,
+        () => false,
+      );
+      // The mark alone keeps the user signed out, so a delete it covers counts as done.
+      return (await this.deleteToken()) || marked;
+    }
+    const stored = await this.secureTwice(() => this.secure.set(SESSION_TOKEN_KEY, token));
+    if (!stored) return false;
+    return this.remove(SIGNED_OUT_KEY).then(
+      () => true,
+      () => false,
+    );
+  }
+
+  private deleteToken(): Promise<boolean> {
+    return this.secureTwice(() => this.secure.remove(SESSION_TOKEN_KEY));
+  }
+
+  private async secureTwice(run: () => Promise<void>): Promise<boolean> {
     for (let attempt = 0; attempt < 2; attempt += 1) {
       try {
-        if (token) await this.secure.set(SESSION_TOKEN_KEY, token);
-        else await this.secure.remove(SESSION_TOKEN_KEY);
+        await run();
         return true;
       } catch (error) {
         logFailure('secure_store_token_write', error);

@@ -6,6 +6,7 @@ import { DATA_KEY } from './data_document';
 import { DATA_INDEX_ENTRY } from './data_entries';
 import { PREFS_KEY } from './prefs_document';
 import { SAVE_ERROR_TEXT } from './state_persistence';
+import { NoUnlockPassword } from './state_services';
 import { LOAD_ERROR_TEXT } from './state_startup';
 import { memoryState, storedDataDocument } from './state_test_fixture';
 
@@ -117,7 +118,9 @@ describe('save before load', () => {
       [DATA_KEY]: storedData(['c1']),
     };
     const { state, prefs, entries, platform } = memoryState(stored, {
-      unlockStore: { hasPassword: () => new Promise<boolean>(() => {}) },
+      unlockStore: Object.assign(new NoUnlockPassword(), {
+        hasPassword: () => new Promise<boolean>(() => {}),
+      }),
     });
     const init = state.init();
     await vi.advanceTimersByTimeAsync(1000);
@@ -145,7 +148,8 @@ describe('save before load', () => {
     await init;
     expect(state.loadError).toBe(LOAD_ERROR_TEXT);
     expect([state.prefsLoadBlocked, state.dataLoadBlocked, state.initialized]).toEqual([true, true, true]);
-    expect(secure.readCount).toBe(0);
+    // Only the unlock record is asked for, so a stored password still locks; never the token.
+    expect(secure.readCount).toBe(1);
     expect(state.conversations).toHaveLength(1);
     state.update();
     await settle(state);

@@ -1,4 +1,5 @@
 import { AdsConsent } from '../../account/privacy';
+import type { PasswordVerifyResult } from '../../account/unlock_password';
 import { AiModeSettings, type OfflineEngine } from '../../assistant/ai_modes';
 import { FeedSettings } from '../../assistant/feed';
 import { FunctionalState } from '../../assistant/functional_state';
@@ -54,6 +55,16 @@ import {
   syncAutoSystemUi,
 } from './state_language_theme';
 import {
+  _disableProtection,
+  changeUnlockPassword,
+  createUnlockPassword,
+  disableProtectionWithBiometric,
+  disableProtectionWithPassword,
+  setBiometricLock,
+  unlockWithBiometric,
+  unlockWithPassword,
+} from './state_lock';
+import {
   applyPendingDestination,
   applyTutorialScene,
   consumeNativeDestination,
@@ -80,10 +91,13 @@ import type {
   VintoroStateDeps,
 } from './state_services';
 import {
+  clearLocalDataPersisted,
   clearSessionExpired,
   type ExpiredSessionIds,
   markSessionExpired,
+  resetAfterAccountDeletion,
   returnToEntryForLogin,
+  signOutLocal,
 } from './state_session';
 import {
   confirmAudioOn,
@@ -264,6 +278,8 @@ export class VintoroState extends ChangeNotifier implements PrefsFields {
   biometricBusy = false;
   biometricUnavailable = false;
   unlockPhase: BiometricUnlockPhase = 'idle';
+  /** The preferences could not be read but an unlock password is stored: locked until it is given. */
+  lockForced = false;
 
   // Presence sync.
   presenceSyncTimer: ReturnType<typeof setTimeout> | null = null;
@@ -571,6 +587,61 @@ export class VintoroState extends ChangeNotifier implements PrefsFields {
   /** Back to the entry screen to sign in again; rejects when the preferences save fails. */
   returnToEntryForLogin(): Promise<void> {
     return returnToEntryForLogin(this);
+  }
+
+  /** The local half of signing out; profile, settings and content stay. */
+  signOutLocal(): Promise<void> {
+    return signOutLocal(this);
+  }
+
+  /** Wipes the local content, keeping the profile, account and settings. */
+  clearLocalDataPersisted(): Promise<void> {
+    return clearLocalDataPersisted(this);
+  }
+
+  /** The first-run state after the account was deleted; look, language and voice stay. */
+  resetAfterAccountDeletion(): Promise<void> {
+    return resetAfterAccountDeletion(this);
+  }
+
+  /** Refreshes the widget data and the notification plan now. */
+  syncPresence(): Promise<void> {
+    if (this.presenceSyncTimer !== null) clearTimeout(this.presenceSyncTimer);
+    this.presenceSyncTimer = null;
+    return Promise.resolve();
+  }
+
+  // Lock.
+  setBiometricLock(): Promise<boolean> {
+    return setBiometricLock(this);
+  }
+
+  createUnlockPassword(password: string): Promise<boolean> {
+    return createUnlockPassword(this, password);
+  }
+
+  changeUnlockPassword(current: string, next: string): Promise<PasswordVerifyResult> {
+    return changeUnlockPassword(this, current, next);
+  }
+
+  disableProtectionWithPassword(password: string): Promise<PasswordVerifyResult> {
+    return disableProtectionWithPassword(this, password);
+  }
+
+  disableProtectionWithBiometric(): Promise<boolean> {
+    return disableProtectionWithBiometric(this);
+  }
+
+  unlockWithPassword(password: string): Promise<PasswordVerifyResult> {
+    return unlockWithPassword(this, password);
+  }
+
+  unlockWithBiometric(): Promise<void> {
+    return unlockWithBiometric(this);
+  }
+
+  _disableProtection(): Promise<void> {
+    return _disableProtection(this);
   }
 
   override dispose(): void {

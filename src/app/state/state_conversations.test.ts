@@ -139,6 +139,7 @@ class RecordingNotifications {
   onOpenDestination: ((destination: string) => void) | null = null;
   shown: unknown[][] = [];
   async init(): Promise<void> {}
+  async cancelManaged(): Promise<void> {}
   async showNow(...args: unknown[]): Promise<boolean> {
     this.shown.push(args);
     return true;

@@ -6,6 +6,7 @@ import { UiCatalog } from '../core/ui_catalog';
 import { PREFS_KEY } from './prefs_document';
 import type { VintoroState } from './state';
 import { THEME_ANIMATION_MS, THEME_TICK_MS } from './state_language_theme';
+import { QuietPresence } from './state_services';
 import { memoryState } from './state_test_fixture';
 
 afterEach(() => {
@@ -15,12 +16,9 @@ afterEach(() => {
 
 async function loaded(seed: Record<string, string> = {}, nativeStores = true) {
   const fixture = memoryState(seed, {
-    presenceService: {
-      listenForDestinations: () => {},
+    presenceService: Object.assign(new QuietPresence(), {
       saveLanguagePreference: async () => nativeStores,
-      initialDestination: async () => null,
-      loadTimeZoneId: async () => null,
-    },
+    }),
   });
   await fixture.state.init();
   return fixture;

@@ -1,3 +1,10 @@
+import {
+  PasswordVerifyResult,
+  PasswordVerifyStatus,
+  SecureUnlockPasswordStore,
+} from '../../account/unlock_password';
+import type { OnboardingPrefs } from '../../auto_presence/presence';
+import { PresenceService } from '../../auto_presence/presence_service';
 import { type MessageSound, type MessageSoundOptions, MessageSounds } from '../../chat/message_sounds';
 import type { SpeechContext } from '../../face_voice/speech_style';
 import type { FileStore } from '../../platform/file_store';
@@ -46,6 +53,8 @@ export interface StateNotifications {
   init(): Promise<void>;
   /** Shows a notification at once; false when it could not be shown. */
   showNow(title: string, body: string, payload: string, sound: boolean): Promise<boolean>;
+  /** Cancels every notification the app scheduled or shows. */
+  cancelManaged(): Promise<void>;
 }
 
 export interface StatePresence {
@@ -54,10 +63,22 @@ export interface StatePresence {
   loadTimeZoneId(): Promise<string | null>;
   /** The destination that opened the app, or nothing. */
   initialDestination(): Promise<string | null>;
+  /** "available", "none_enrolled", or anything else for no usable biometrics. */
+  biometricStatus(): Promise<string>;
+  biometricAuthenticate(title: string, subtitle: string, cancelLabel: string): Promise<boolean>;
+  /** "success", "cancelled", "lockout", "none_enrolled", "unavailable", or anything else for an error. */
+  biometricAuthenticateDetailed(title: string, subtitle: string, cancelLabel: string): Promise<string>;
+  /** Asks the native side to forget the account; false when it could not. */
+  clearAccountData(): Promise<boolean>;
+  saveOnboarding(record: OnboardingPrefs): Promise<boolean>;
 }
 
+/** The unlock password record's operations (see `unlock_password.ts`). */
 export interface StateUnlockStore {
   hasPassword(): Promise<boolean>;
+  setPassword(password: string): Promise<void>;
+  verify(password: string): Promise<PasswordVerifyResult>;
+  clear(): Promise<void>;
 }
 
 /** System bars and orientation: the native `vintoro/system_ui` channel, and the platform's own modes. */
@@ -149,6 +170,7 @@ export class QuietNotifications implements StateNotifications {
   async showNow(_title: string, _body: string, _payload: string, _sound: boolean): Promise<boolean> {
     return false;
   }
+  async cancelManaged(): Promise<void> {}
 }
 
 export class QuietPresence implements StatePresence {
@@ -162,6 +184,25 @@ export class QuietPresence implements StatePresence {
   async initialDestination(): Promise<string | null> {
     return null;
   }
+  async biometricStatus(): Promise<string> {
+    return 'unsupported';
+  }
+  async biometricAuthenticate(_title: string, _subtitle: string, _cancelLabel: string): Promise<boolean> {
+    return false;
+  }
+  async biometricAuthenticateDetailed(
+    _title: string,
+    _subtitle: string,
+    _cancelLabel: string,
+  ): Promise<string> {
+    return 'error';
+  }
+  async clearAccountData(): Promise<boolean> {
+    return false;
+  }
+  async saveOnboarding(_record: OnboardingPrefs): Promise<boolean> {
+    return false;
+  }
 }
 
 class NoFiles implements StateFiles {
@@ -171,10 +212,18 @@ class NoFiles implements StateFiles {
   async wipe(): Promise<void> {}
 }
 
+/** No secure store: no password is ever stored, and storing one fails. */
 export class NoUnlockPassword implements StateUnlockStore {
   async hasPassword(): Promise<boolean> {
     return false;
   }
+  async setPassword(_password: string): Promise<void> {
+    throw new Error('no secure store for the unlock password');
+  }
+  async verify(_password: string): Promise<PasswordVerifyResult> {
+    return new PasswordVerifyResult(PasswordVerifyStatus.notSet);
+  }
+  async clear(): Promise<void> {}
 }
 
 class NoSystemUi implements SystemUi {
@@ -227,6 +276,8 @@ export function stateDepsFor(
     sounds: new MessageSounds(channels.channel('vintoro/message_sounds'), noSystemClick),
     systemUi: { channel: channels.channel('vintoro/system_ui'), platform: platform.systemUi },
     files: platform.files,
+    presenceService: new PresenceService(channels.channel('vintoro/presence')),
+    unlockStore: new SecureUnlockPasswordStore(platform.secure),
     ...overrides,
   };
 }

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Stage } from '../core/state_enums';
 import { PREFS_KEY } from './prefs_document';
 import type { VintoroState } from './state';
+import { NoUnlockPassword, QuietPresence } from './state_services';
 import { LOAD_ERROR_TEXT, SPLASH_HOLD_MS, START_STEP_LIMIT_MS, splashDestination } from './state_startup';
 import { memoryState } from './state_test_fixture';
 
@@ -121,7 +122,8 @@ describe('start-up time limits', () => {
     await initEndingAtStepLimit(state);
     expect(state.loadError).toBe(LOAD_ERROR_TEXT);
     expect([state.prefsLoadBlocked, state.dataLoadBlocked]).toEqual([true, true]);
-    expect(secure.readCount).toBe(0);
+    // Only the unlock record is asked for, so a stored password still locks; never the token.
+    expect(secure.readCount).toBe(1);
     expect(state.api.sessionToken).toBeUndefined();
     expect(state.initialized).toBe(true);
     await vi.advanceTimersByTimeAsync(SPLASH_HOLD_MS);
@@ -142,7 +144,14 @@ describe('start-up time limits', () => {
   });
 
   it('an unlock store that never answers reads as no password', async () => {
-    const { state } = memoryState({}, { unlockStore: { hasPassword: () => new Promise<boolean>(() => {}) } });
+    const { state } = memoryState(
+      {},
+      {
+        unlockStore: Object.assign(new NoUnlockPassword(), {
+          hasPassword: () => new Promise<boolean>(() => {}),
+        }),
+      },
+    );
     await startUp(state);
     expect([state.hasUnlockPassword, state.loadError]).toEqual([false, null]);
   });
@@ -158,15 +167,12 @@ describe('device time zone', () => {
     const { state } = memoryState(
       {},
       {
-        presenceService: {
-          listenForDestinations: () => {},
-          saveLanguagePreference: async () => true,
-          initialDestination: async () => null,
+        presenceService: Object.assign(new QuietPresence(), {
           loadTimeZoneId: async () => {
             if (answer instanceof Error) throw answer;
             return answer;
           },
-        },
+        }),
       },
     );
     if (expected === 'Europe/Lisbon' && answer !== 'Europe/Lisbon') state.deviceTimeZone = 'Europe/Lisbon';

@@ -53,6 +53,36 @@ export function withTimeout<T>(promise: Promise<T>, ms: number): Promise<T> {
 }
 
 /**
+ * Asks whether an unlock password is stored, waiting at most the step limit; an answer that
+ * comes later still counts.
+ */
+function checkUnlockPassword(state: VintoroState): Promise<void> {
+  const answered = state.unlockStore.hasPassword().then(
+    (has) => {
+      state.hasUnlockPassword = has;
+      if (!state.prefsReadDone) return;
+      lockIfPrefsUnknown(state);
+      state.notify();
+    },
+    (error: unknown) => logFailure('startup_unlock_password_check', error),
+  );
+  return withTimeout(answered, START_STEP_LIMIT_MS).catch((error: unknown) =>
+    logFailure('startup_unlock_password_check', error),
+  );
+}
+
+/**
+ * A stored unlock password while the preferences that say whether the lock is on could not be
+ * read locks the app, so the lock never fails open.
+ */
+function lockIfPrefsUnknown(state: VintoroState): void {
+  if (!state.hasUnlockPassword || !state.prefsLoadBlocked) return;
+  if (state.lockForced || state.unlockPhase === 'success') return;
+  state.lockForced = true;
+  state.unlocked = false;
+}
+
+/**
  * Loads the stored state: opens the store, reads both documents and the
  * session token, makes sure a conversation exists and marks the state
  * initialised; 2,200 ms later the splash routes to the next stage. Resolves
@@ -62,10 +92,17 @@ export function withTimeout<T>(promise: Promise<T>, ms: number): Promise<T> {
  */
 export async function initState(state: VintoroState): Promise<void> {
   let loaded = false;
+  // The secure store is asked while the documents load, so a slow one delays start-up only once.
+  const unlockChecked = checkUnlockPassword(state);
+  let tokenRead: Promise<string | null> = Promise.resolve(null);
   try {
     await withTimeout(state.store.init(), START_STEP_LIMIT_MS);
     // A store that failed to open reads as empty and drops writes: treat it as a failed load.
     if (!state.store.initialized) throw new Error('preferences store did not open');
+    tokenRead = withTimeout(state.store.readToken(), START_STEP_LIMIT_MS).catch((error: unknown) => {
+      logFailure('startup_token_read', error);
+      return null;
+    });
     state.notifications.init().catch((error: unknown) => logFailure('startup_notifications_init', error));
     refreshDeviceTimeZone(state).catch((error: unknown) => logFailure('startup_time_zone_refresh', error));
 
@@ -78,12 +115,7 @@ export async function initState(state: VintoroState): Promise<void> {
     state.presenceService
       .saveLanguagePreference(state.language.code, languageStyleName(state.languageStyle))
       .catch((error: unknown) => logFailure('startup_native_language_save', error));
-    state.hasUnlockPassword = await withTimeout(state.unlockStore.hasPassword(), START_STEP_LIMIT_MS).catch(
-      (error: unknown) => {
-        logFailure('startup_unlock_password_check', error);
-        return false;
-      },
-    );
+    await unlockChecked;
     applyPrefsAfterUnlock(state, prefs);
     state.prefsReadDone = true;
 
@@ -101,12 +133,11 @@ export async function initState(state: VintoroState): Promise<void> {
     state.prefsReadDone = true;
     state.dataReadDone = true;
   }
+  await unlockChecked;
+  lockIfPrefsUnknown(state);
 
   if (loaded) {
-    const token = await withTimeout(state.store.readToken(), START_STEP_LIMIT_MS).catch((error: unknown) => {
-      logFailure('startup_token_read', error);
-      return null;
-    });
+    const token = await tokenRead;
     if (token) state.api.sessionToken = token;
   }
 
