@@ -6,6 +6,7 @@ import { MemoryFileStore } from './file_store.memory';
 import { MemoryFileUrls } from './file_urls.memory';
 import { MemoryHaptics } from './haptics.memory';
 import { MemoryKeyboardInset } from './keyboard_inset.memory';
+import { MemoryLocalNotifications } from './local_notifications.memory';
 import { MemoryMethodChannels } from './method_channel.memory';
 import { MemoryPermissions } from './permissions.memory';
 import type { Platform } from './platform';
@@ -38,6 +39,7 @@ export interface MemoryPlatform extends Platform {
   readonly camera: MemoryCameraService;
   readonly filePicker: MemoryFilePicker;
   readonly files: MemoryFileStore;
+  readonly notifications: MemoryLocalNotifications;
 }
 
 export function createMemoryPlatform(): MemoryPlatform {
@@ -61,5 +63,6 @@ export function createMemoryPlatform(): MemoryPlatform {
     camera: new MemoryCameraService(),
     filePicker: new MemoryFilePicker(),
     files: new MemoryFileStore(),
+    notifications: new MemoryLocalNotifications(),
   } satisfies MemoryPlatform;
 }

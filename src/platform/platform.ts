@@ -27,6 +27,9 @@ import { CapacitorHaptics } from './haptics.capacitor';
 import { WebHaptics } from './haptics.web';
 import type { KeyboardInset } from './keyboard_inset';
 import { WebKeyboardInset } from './keyboard_inset.web';
+import type { LocalNotifications } from './local_notifications';
+import { CapacitorLocalNotifications } from './local_notifications.capacitor';
+import { WebLocalNotifications } from './local_notifications.web';
 import type { MethodChannels } from './method_channel';
 import { CapacitorMethodChannels } from './method_channel.capacitor';
 import { WebMethodChannels } from './method_channel.web';
@@ -93,6 +96,8 @@ export interface Platform {
   readonly filePicker: FilePicker;
   /** Files the app makes: generated images, camera and gallery copies. */
   readonly files: FileStore;
+  /** Local notifications (in the browser they fire only while the page is open). */
+  readonly notifications: LocalNotifications;
 }
 
 /** The services screens use directly, read from the frame's platform; `files` shows the app's own pictures. */
@@ -131,6 +136,7 @@ export function createPlatform(): Platform {
       clipboard: new CapacitorClipboard(),
       keyboard: new WebKeyboardInset(),
       fileUrls: new CapacitorFileUrls(),
+      notifications: new CapacitorLocalNotifications(),
     };
   }
   return {
@@ -156,5 +162,6 @@ export function createPlatform(): Platform {
     clipboard: new WebClipboard(),
     keyboard: new WebKeyboardInset(),
     fileUrls: new WebFileUrls(),
+    notifications: new WebLocalNotifications(),
   };
 }

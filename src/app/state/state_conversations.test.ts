@@ -3,7 +3,7 @@ import { PresenceSettings } from '../../auto_presence/presence';
 import type { FaceEvent } from '../../face_voice/face_expression';
 import { ChatMessage, Conversation } from '../core/models';
 import type { VintoroState } from './state';
-import { QuietVoice } from './state_services';
+import { QuietNotifications, QuietVoice } from './state_services';
 import { memoryState } from './state_test_fixture';
 
 afterEach(() => {
@@ -135,12 +135,9 @@ describe('Auto transcript', () => {
   });
 });
 
-class RecordingNotifications {
-  onOpenDestination: ((destination: string) => void) | null = null;
+class RecordingNotifications extends QuietNotifications {
   shown: unknown[][] = [];
-  async init(): Promise<void> {}
-  async cancelManaged(): Promise<void> {}
-  async showNow(...args: unknown[]): Promise<boolean> {
+  override async showNow(...args: unknown[]): Promise<boolean> {
     this.shown.push(args);
     return true;
   }

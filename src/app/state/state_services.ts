@@ -3,7 +3,6 @@ import {
   PasswordVerifyStatus,
   SecureUnlockPasswordStore,
 } from '../../account/unlock_password';
-import type { OnboardingPrefs } from '../../auto_presence/presence';
 import { PresenceService } from '../../auto_presence/presence_service';
 import { type MessageSound, type MessageSoundOptions, MessageSounds } from '../../chat/message_sounds';
 import type { SpeechContext } from '../../face_voice/speech_style';
@@ -15,6 +14,7 @@ import { VintoroApi } from './api';
 import { defaultBackendUrl } from './build_config';
 import { DiagnosticTrail } from './diagnostic_trail';
 import type { DictationListener } from './dictation';
+import { NotificationService } from './notification_service';
 import { LocalStore } from './services';
 import { VoiceService } from './voice_service';
 
@@ -53,25 +53,23 @@ export interface StateNotifications {
   init(): Promise<void>;
   /** Shows a notification at once; false when it could not be shown. */
   showNow(title: string, body: string, payload: string, sound: boolean): Promise<boolean>;
-  /** Cancels every notification the app scheduled or shows. */
+  /** Schedules one notification; false when its time has passed or it could not be scheduled. */
+  schedule(
+    id: number,
+    title: string,
+    body: string,
+    at: Date,
+    payload: string,
+    sound: boolean,
+  ): Promise<boolean>;
+  cancel(id: number): Promise<void>;
+  requestPermission(): Promise<boolean>;
+  /** Cancels every notification the app scheduled, in this run or an earlier one. */
   cancelManaged(): Promise<void>;
 }
 
-export interface StatePresence {
-  listenForDestinations(callback: (destination: string) => void): void;
-  saveLanguagePreference(languageCode: string, style: 'standard' | 'localized'): Promise<boolean>;
-  loadTimeZoneId(): Promise<string | null>;
-  /** The destination that opened the app, or nothing. */
-  initialDestination(): Promise<string | null>;
-  /** "available", "none_enrolled", or anything else for no usable biometrics. */
-  biometricStatus(): Promise<string>;
-  biometricAuthenticate(title: string, subtitle: string, cancelLabel: string): Promise<boolean>;
-  /** "success", "cancelled", "lockout", "none_enrolled", "unavailable", or anything else for an error. */
-  biometricAuthenticateDetailed(title: string, subtitle: string, cancelLabel: string): Promise<string>;
-  /** Asks the native side to forget the account; false when it could not. */
-  clearAccountData(): Promise<boolean>;
-  saveOnboarding(record: OnboardingPrefs): Promise<boolean>;
-}
+/** The native presence side (see `presence_service.ts`). */
+export type StatePresence = PresenceService;
 
 /** The unlock password record's operations (see `unlock_password.ts`). */
 export interface StateUnlockStore {
@@ -170,38 +168,20 @@ export class QuietNotifications implements StateNotifications {
   async showNow(_title: string, _body: string, _payload: string, _sound: boolean): Promise<boolean> {
     return false;
   }
+  async schedule(): Promise<boolean> {
+    return false;
+  }
+  async cancel(_id: number): Promise<void> {}
+  async requestPermission(): Promise<boolean> {
+    return false;
+  }
   async cancelManaged(): Promise<void> {}
 }
 
-export class QuietPresence implements StatePresence {
-  listenForDestinations(_callback: (destination: string) => void): void {}
-  async saveLanguagePreference(_languageCode: string, _style: 'standard' | 'localized'): Promise<boolean> {
-    return true;
-  }
-  async loadTimeZoneId(): Promise<string | null> {
-    return null;
-  }
-  async initialDestination(): Promise<string | null> {
-    return null;
-  }
-  async biometricStatus(): Promise<string> {
-    return 'unsupported';
-  }
-  async biometricAuthenticate(_title: string, _subtitle: string, _cancelLabel: string): Promise<boolean> {
-    return false;
-  }
-  async biometricAuthenticateDetailed(
-    _title: string,
-    _subtitle: string,
-    _cancelLabel: string,
-  ): Promise<string> {
-    return 'error';
-  }
-  async clearAccountData(): Promise<boolean> {
-    return false;
-  }
-  async saveOnboarding(_record: OnboardingPrefs): Promise<boolean> {
-    return false;
+/** A presence side that is not there: every call answers its safe value. */
+export class QuietPresence extends PresenceService {
+  constructor() {
+    super(noPresenceChannel);
   }
 }
 
@@ -230,6 +210,12 @@ class NoSystemUi implements SystemUi {
   async setMode(_mode: SystemUiMode): Promise<void> {}
   async setOrientations(_orientations: readonly DeviceOrientation[]): Promise<void> {}
 }
+
+const noPresenceChannel: MethodChannel = {
+  name: 'vintoro/presence',
+  invoke: (method: string) => Promise.reject(new MissingChannelError('vintoro/presence', method)),
+  setHandler: () => {},
+};
 
 const noSystemUiChannel: Pick<MethodChannel, 'invoke'> = {
   invoke: (method: string) => Promise.reject(new MissingChannelError('vintoro/system_ui', method)),
@@ -277,6 +263,7 @@ export function stateDepsFor(
     systemUi: { channel: channels.channel('vintoro/system_ui'), platform: platform.systemUi },
     files: platform.files,
     presenceService: new PresenceService(channels.channel('vintoro/presence')),
+    notifications: new NotificationService(platform.notifications, overrides.now),
     unlockStore: new SecureUnlockPasswordStore(platform.secure),
     ...overrides,
   };

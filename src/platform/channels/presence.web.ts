@@ -24,18 +24,28 @@ const browserWebAuthn: WebAuthnApi = {
 const USER_VERIFIED_FLAG = 0x04;
 
 /**
- * `vintoro/presence` in the browser: only the biometric prompt has a web form, the device's
- * user-verifying authenticator through WebAuthn. Without one the status is "unsupported" and
- * no prompt succeeds; the app never sees the fingerprint or face, only whether it matched.
- * Every other method has no native side here.
+ * `vintoro/presence` in the browser, answering as a phone without the native side would: the
+ * plan is not taken (so the app schedules its own notifications), the widget data is only kept
+ * for inspection, the time zone is the browser's. The biometric prompt is the device's
+ * user-verifying authenticator through WebAuthn; without one the status is "unsupported" and no
+ * prompt succeeds, and the app never sees the fingerprint or face, only whether it matched.
  */
 export class WebPresenceChannel implements MethodChannel {
   readonly name = 'vintoro/presence' as const;
+  /** The last widget data sent, as a home-screen widget would show it. */
+  widgetData: Record<string, unknown> | null = null;
 
   constructor(private readonly webAuthn: WebAuthnApi = browserWebAuthn) {}
 
   async invoke<T = unknown>(method: string, args?: ChannelArgs): Promise<T> {
     switch (method) {
+      case 'timeZoneId':
+        return Intl.DateTimeFormat().resolvedOptions().timeZone as T;
+      case 'syncSmartNotifications':
+        return false as T;
+      case 'updateWidgetData':
+        this.widgetData = { ...(args ?? {}) };
+        return true as T;
       case 'biometricStatus':
         return (await this.status()) as T;
       case 'biometricAuthenticate':
