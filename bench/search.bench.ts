@@ -2,13 +2,14 @@ import { afterAll, describe, test } from 'vitest';
 import type { Conversation } from '../src/app/core/models';
 import { sortedConversations } from '../src/chat/conversation_list';
 import {
-  filterConversations,
+  type PanelSearch,
+  panelSearch,
+  searchBudget,
   searchCoverage,
-  searchMessageIndexes,
-  searchQueryForm,
   searchWarmer,
 } from '../src/chat/conversation_search';
-import { WARM_SLICE_MS } from '../src/chat/use_warm_search';
+import { indexFor } from '../src/chat/search_index';
+import { KEYSTROKE_FOLD_MESSAGES, KEYSTROKE_SEARCH_MS, WARM_SLICE_MS } from '../src/chat/use_warm_search';
 import { HEAVY_CONVERSATIONS, HEAVY_MESSAGES, heavyConversations } from './heavy_user';
 import { timed } from './timed';
 
@@ -24,12 +25,46 @@ const SHAPES: readonly (readonly [conversations: number, messages: number])[] = 
   [HEAVY_CONVERSATIONS, HEAVY_MESSAGES * 10],
 ];
 
+/**
+ * A miss whose every letter pair occurs in every message ("o " and " p" included), but
+ * not its triple "o p": only the triple bits rule it out.
+ */
+const PAIRS_EVERYWHERE = 'pontuação para';
+
+/** Keystrokes that came back before their search was done: each is then finished in idle slices. */
+let unfinished = 0;
+
 /** What the conversations panel computes on a keystroke: the filtered list and the current hits. */
+function keystrokeSearch(conversations: readonly Conversation[], query: string): PanelSearch {
+  return panelSearch(
+    sortedConversations(conversations),
+    conversations[0]!.messages,
+    query,
+    searchBudget(KEYSTROKE_SEARCH_MS, KEYSTROKE_FOLD_MESSAGES),
+  );
+}
+
 function keystroke(conversations: readonly Conversation[], query: string): [number, number] {
-  const q = searchQueryForm(query);
-  const listed = filterConversations(sortedConversations(conversations), q);
-  const hits = searchMessageIndexes(conversations[0]!.messages, query);
-  return [listed.length, hits.length];
+  const found = keystrokeSearch(conversations, query);
+  if (!found.complete) {
+    unfinished += 1;
+    const [done] = finishInSlices(conversations, query);
+    return [done.listed.length, done.hits.length];
+  }
+  return [found.listed.length, found.hits.length];
+}
+
+/** Goes on with a keystroke's search in idle slices, as the panel does; returns the answer and the slice times. */
+function finishInSlices(conversations: readonly Conversation[], query: string): [PanelSearch, number[]] {
+  const sorted = sortedConversations(conversations);
+  const slices: number[] = [];
+  for (;;) {
+    const [took, found] = time(() =>
+      panelSearch(sorted, conversations[0]!.messages, query, searchBudget(WARM_SLICE_MS)),
+    );
+    slices.push(took);
+    if (found.complete) return [found, slices];
+  }
 }
 
 /**
@@ -157,8 +192,20 @@ function measureShape(count: number, length: number): void {
       byKey[k]!.floor.push(p[0]);
     });
   }
+  // A miss whose pairs are all there: the blocks' triple bits rule it out.
+  const miss = { fast: [] as number[], floor: [] as number[] };
+  for (let round = 0; round < ROUNDS; round++) {
+    const f = time(() => keystroke(conversations, PAIRS_EVERYWHERE));
+    const p = time(() => plainKeystroke(plain, PAIRS_EVERYWHERE));
+    same(f[1], p[1], `${label} ${JSON.stringify(PAIRS_EVERYWHERE)}`);
+    miss.fast.push(f[0]);
+    miss.floor.push(p[0]);
+  }
+  const memory = filterMemory(conversations);
   const s = stats(fast);
   const f = stats(floor);
+  const missFast = stats(miss.fast);
+  const missFloor = stats(miss.floor);
   report.push(
     `search over ${label}`,
     `  forms built in ${slices.length} slices of ${WARM_SLICE_MS} ms (the last ones run the search code on a made-up history): ${ms(buildTotal)} in all; a slice median ${ms(built.median)}, p95 ${ms(built.p95)}, longest ${ms(built.max)} (garbage collection included)`,
@@ -170,30 +217,73 @@ function measureShape(count: number, length: number): void {
       const b = stats(byKey[k]!.floor).median;
       return `    ${JSON.stringify(query).padEnd(15)} ${ms(a).padStart(9)} / ${ms(b).padStart(9)}${a > b ? '  (slower)' : ''}`;
     }),
+    `  ${JSON.stringify(PAIRS_EVERYWHERE)} (a miss whose every pair occurs), ${ROUNDS} times: median ${ms(missFast.median)}, max ${ms(missFast.max)}   plain scan: median ${ms(missFloor.median)}${missFast.median > missFloor.median ? '  (slower)' : ''}`,
+    `  filters: pairs ${mb(memory.pairs)}, triples ${mb(memory.triples)}, for ${mb(memory.chars)} of message text; keystrokes finished in idle slices so far: ${unfinished}`,
   );
 }
 
-/** A keystroke that comes while the forms are half built: it folds what it needs then and there. */
+/** Whether `part` is `whole` with some left out, in the same order. */
+function inOrder<T>(part: readonly T[], whole: readonly T[]): boolean {
+  let at = 0;
+  for (const item of part) {
+    while (at < whole.length && whole[at] !== item) at++;
+    if (at === whole.length) return false;
+    at++;
+  }
+  return true;
+}
+
+/**
+ * Keystrokes that come while the forms are half built: each answers from what is folded
+ * and a few messages more, then goes on in idle slices until its search is done.
+ */
 function measureHalfBuilt(count: number, length: number): void {
   const label = `${count} x ${length}`;
-  const conversations = heavyConversations(count, length);
-  const plain = plainDocument(conversations);
-  const slices = warmInSlices(conversations, 0.5);
-  const before = searchCoverage(conversations);
-  const share = (covered: number) => `${((100 * covered) / before.total).toFixed(0)}%`;
-  const [matching, matchingResult] = time(() => keystroke(conversations, 'Pontuação'));
-  same(matchingResult, plainKeystroke(plain, 'Pontuação'), `${label} half built "Pontuação"`);
-  const between = searchCoverage(conversations);
-  const [nothing, nothingResult] = time(() => keystroke(conversations, 'zq'));
-  same(nothingResult, plainKeystroke(plain, 'zq'), `${label} half built "zq"`);
-  const [plainNothing] = time(() => plainKeystroke(plain, 'zq'));
-  const [after] = time(() => keystroke(conversations, 'zq'));
-  report.push(
-    `half-built forms, ${label}: ${slices.length} slices left ${share(before.covered)} folded`,
-    `  "Pontuação" (matches) ${ms(matching)}, folding as far as its hits (${share(between.covered)} folded after it)`,
-    `  "zq" (matches nothing) ${ms(nothing)}, folding the rest; plain scan ${ms(plainNothing)}; the same keystroke again ${ms(after)}`,
-  );
+  for (const query of ['Pontuação', 'zq', PAIRS_EVERYWHERE]) {
+    // A new history each time, as the search of one query folds what the next would find unfolded.
+    const conversations = heavyConversations(count, length);
+    const plain = plainDocument(conversations);
+    const slices = warmInSlices(conversations, 0.5);
+    const { covered: before, total } = searchCoverage(conversations);
+    const [floor, expected] = time(() => plainKeystroke(plain, query));
+    const [first, partial] = time(() => keystrokeSearch(conversations, query));
+    const [done, rest] = finishInSlices(conversations, query);
+    same([done.listed.length, done.hits.length], expected, `${label} half built ${JSON.stringify(query)}`);
+    if (!inOrder(partial.listed, done.listed) || !inOrder(partial.hits, done.hits)) {
+      throw new Error(
+        `${label} half built ${JSON.stringify(query)}: the first answer is not part of the last`,
+      );
+    }
+    const after = searchCoverage(conversations).covered;
+    const share = (n: number) => `${((100 * n) / total).toFixed(0)}%`;
+    report.push(
+      `half-built forms, ${label}, ${JSON.stringify(query)}: ${slices.length} slices left ${share(before)} folded`,
+      `  keystroke ${ms(first)} / plain scan ${ms(floor)}${first > floor ? '  (slower)' : ''}: ` +
+        `${partial.listed.length} of ${done.listed.length} conversations, ${partial.hits.length} of ${done.hits.length} hits; ` +
+        `then ${rest.length} idle slices, longest ${ms(Math.max(0, ...rest))}, folding ${share(after - before)} more`,
+    );
+  }
 }
+
+/** Bytes of the filters (pairs, then triples) and characters of the raw texts. */
+function filterMemory(conversations: readonly Conversation[]): {
+  pairs: number;
+  triples: number;
+  chars: number;
+} {
+  let pairs = 0;
+  let triples = 0;
+  let chars = 0;
+  for (const c of conversations) {
+    const index = indexFor(c.messages);
+    pairs += index.filters.byteLength;
+    triples += index.triples.byteLength;
+    for (const m of c.messages) chars += m.text.length;
+  }
+  return { pairs, triples, chars };
+}
+
+const mb = (bytes: number) => `${(bytes / 1e6).toFixed(1)} MB`;
 
 afterAll(() => {
   console.log(report.join('\n'));

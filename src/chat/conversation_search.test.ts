@@ -7,7 +7,10 @@ import {
   filterConversations,
   lastVisibleMessage,
   normalizeSearch,
+  type PanelSearch,
+  panelSearch,
   SEARCH_SEPARATOR,
+  type SearchBudget,
   searchCoverage,
   searchMessageIndexes,
   searchQueryForm,
@@ -517,6 +520,118 @@ describe('search index kept up to date', () => {
         // Typed a key at a time, then taken back.
         for (let i = 1; i <= query.length; i++) expectSearch(conversations, current, query.slice(0, i));
         for (let i = query.length - 1; i >= 1; i--) expectSearch(conversations, current, query.slice(0, i));
+      }
+    }
+  });
+});
+
+/** Whether `part` is `whole` with some left out, in the same order. */
+function inOrder<T>(part: readonly T[], whole: readonly T[]): boolean {
+  let at = 0;
+  for (const item of part) {
+    while (at < whole.length && whole[at] !== item) at++;
+    if (at === whole.length) return false;
+    at++;
+  }
+  return true;
+}
+
+describe('search in parts, while the forms are not all built', () => {
+  const long = (i: number) => msg(i % 2 ? 'user' : 'assistant', `texto ${i} ${'y'.repeat(400)}`);
+
+  /** A budget that is past its deadline at once and folds at most `messages` messages. */
+  const tight = (messages: number): SearchBudget => ({ deadline: Number.NEGATIVE_INFINITY, messages });
+
+  /**
+   * Searches within `budget()` until the answer is final; each answer must hold only
+   * right hits, in order, the hits the first of the final ones. Returns the final answer.
+   */
+  function searchInParts(
+    conversations: readonly Conversation[],
+    current: readonly ChatMessage[],
+    query: string,
+    budget: () => SearchBudget,
+  ): PanelSearch {
+    const listed = refFilter(conversations, query);
+    const hits = refHits(current, query);
+    for (let call = 0; call < 10_000; call++) {
+      const found = panelSearch(conversations, current, query, budget());
+      const at = `${caseName} ${JSON.stringify(query)} call ${call}`;
+      expect(inOrder(found.listed, listed), at).toBe(true);
+      expect(hits.slice(0, found.hits.length), at).toEqual(found.hits);
+      if (found.hitsComplete) expect(found.hits, at).toEqual(hits);
+      if (found.complete) {
+        expect(found.listed, at).toEqual(listed);
+        return found;
+      }
+    }
+    throw new Error(`${caseName} ${JSON.stringify(query)}: the search never ended`);
+  }
+
+  it('answers from what is folded, then goes on where it stopped until the answer is whole', () => {
+    const conversations = Array.from(
+      { length: 5 },
+      (_, k) =>
+        new Conversation({
+          title: k === 3 ? 'Agulha no título' : `Conversa ${k}`,
+          messages: [...Array.from({ length: 60 }, (_, i) => long(i)), msg('user', `agulha ${k}`)],
+        }),
+    );
+    caseName = 'five conversations';
+    const first = panelSearch(conversations, conversations[4]!.messages, 'agulha', tight(0));
+    // Nothing folded: only a title can answer.
+    expect(first).toMatchObject({ listed: [conversations[3]], hits: [], complete: false });
+    let calls = 0;
+    const last = searchInParts(conversations, conversations[4]!.messages, 'agulha', () => {
+      calls += 1;
+      return tight(1);
+    });
+    expect(last.hits).toEqual([60]);
+    expect(calls).toBeGreaterThan(5);
+    // The one found by its title was never folded: another query must still fold it.
+    expect(panelSearch(conversations, conversations[0]!.messages, 'agulha 2', tight(0))).toMatchObject({
+      listed: [conversations[2]],
+      hits: [],
+      complete: false,
+    });
+    searchInParts(conversations, conversations[0]!.messages, 'agulha 2', () => tight(1));
+    // Once all is folded, any search is whole at once, without folding.
+    expect(panelSearch(conversations, conversations[3]!.messages, 'agulha 3', tight(0))).toMatchObject({
+      listed: [conversations[3]],
+      hits: [60],
+      complete: true,
+    });
+  });
+
+  it('answers as the reference when the warm-up is cut at random and searches come in parts', () => {
+    for (let seed = 1; seed <= Number(process.env.SEARCH_SEEDS ?? 80); seed++) {
+      const g = seededGenerator(seed);
+      const conversations = Array.from(
+        { length: g.between(1, 6) },
+        () =>
+          new Conversation({
+            title: randomText(g),
+            messages: Array.from({ length: g.between(0, 90) }, () => randomMessage(g)),
+          }),
+      );
+      const warmer = searchWarmer(conversations);
+      // The warm-up made the search code ready first; cut it anywhere after.
+      for (let steps = g.next(200); steps > 0 && !warmer.step(0); steps--);
+      for (let round = 0; round < 6; round++) {
+        const current = g.pick(conversations).messages;
+        const query = randomQuery(g, conversations);
+        caseName = `seed ${seed} round ${round}`;
+        const budget = () =>
+          g.next(4) === 0 ? { deadline: Number.POSITIVE_INFINITY, messages: 1 } : tight(g.next(4));
+        // Typed a key at a time, each keystroke cut short, the last one seen to its end.
+        for (let i = 1; i < query.length; i++)
+          panelSearch(conversations, current, query.slice(0, i), budget());
+        searchInParts(conversations, current, query, budget);
+        if (g.next(3) === 0) {
+          const c = g.pick(conversations);
+          c.messages = [...c.messages, randomMessage(g)];
+        }
+        if (g.next(3) === 0) warmer.step(0);
       }
     }
   });

@@ -5,17 +5,22 @@ import { sortedConversations } from './conversation_list';
 import { type CompiledQuery, compileQuery } from './search_filter';
 import { SEARCH_SEPARATOR, searchForm } from './search_fold';
 import { messagesHits } from './search_hits';
+import { indexHolds } from './search_holds';
 import {
   coveredCount,
   coverMessages,
   indexAgain,
   indexFor,
-  indexHolds,
+  knownIndex,
   noteTitle,
+  type SearchBudget,
   type SearchIndex,
+  SNIPPET_LENGTH,
+  unboundedBudget,
 } from './search_index';
 
 export { normalizeSearch, SEARCH_SEPARATOR, searchForm } from './search_fold';
+export type { SearchBudget } from './search_index';
 
 /** The index of a conversation's messages, with its title noted. */
 function conversationIndex(conversation: Conversation): SearchIndex {
@@ -63,16 +68,21 @@ export function searchWarmer(conversations: readonly Conversation[]): SearchWarm
     step(budgetMs: number): boolean {
       if (done) return true;
       const deadline = performance.now() + budgetMs;
-      order ??= sortedConversations(conversations);
+      // The search code first: a keystroke may come before the forms are all built.
+      if (!primeSearch(deadline)) return false;
+      if (order === null) {
+        order = sortedConversations(conversations);
+        // Known to the filter from the start, so a keystroke during the warm-up finds each index at hand.
+        seedMemo(order, false);
+      }
       while (next < order.length) {
         const conversation = order[next]!;
-        conversationIndex(conversation);
+        noteIndex(next, conversation, conversationIndex(conversation));
         if (!coverMessages(conversation.messages, deadline)) return false;
         next += 1;
         if (performance.now() >= deadline) return false;
       }
-      if (!primeSearch(deadline)) return false;
-      seedMemo(order);
+      seedMemo(order, true);
       done = true;
       return true;
     },
@@ -81,11 +91,15 @@ export function searchWarmer(conversations: readonly Conversation[]): SearchWarm
 
 /**
  * A first search runs the search code before the engine has compiled it, which over
- * a long history costs the first keystrokes more than a frame. So a warm-up ends by
- * searching, a few times over, a small made-up history of its own, once per run. The
- * real indexes are left alone, and the filter's memo is seeded for the real list after.
+ * a long history costs the first keystrokes more than a frame. So a warm-up begins by
+ * searching, a few times over, a small made-up history of its own, once per run, half
+ * of the time within a budget that leaves it partly unfolded, as a keystroke during the
+ * warm-up finds the real one. The real indexes are left alone, and the filter's memo is
+ * seeded for the real list once the warm-up is done.
  */
 const PRIME_CALLS = 120;
+/** Calls after which the made-up history is made again, unfolded. */
+const PRIME_RENEWAL = 40;
 const PRIME_QUERIES = ['p', 'po', 'pon', 'Pontuação', 'Pontuação z', 'x', 'en', 'ensaio 3', 'anexo', 'zq'];
 let primeCalls = 0;
 let primeSet: Conversation[] | null = null;
@@ -113,10 +127,13 @@ function primeConversations(): Conversation[] {
 /** One or more searches of the made-up history, until `deadline`; answers whether they are all done. */
 function primeSearch(deadline: number): boolean {
   while (primeCalls < PRIME_CALLS) {
+    if (primeCalls % PRIME_RENEWAL === 0) primeSet = null;
     primeSet ??= primeConversations();
     const query = PRIME_QUERIES[primeCalls % PRIME_QUERIES.length]!;
-    filterConversations(primeSet, searchQueryForm(query));
-    searchMessageIndexes(primeSet[primeCalls % primeSet.length]!.messages, query);
+    const current = primeSet[primeCalls % primeSet.length]!.messages;
+    const budget =
+      primeCalls % 2 === 0 ? unboundedBudget() : { deadline: Number.POSITIVE_INFINITY, messages: 4 };
+    panelSearch(primeSet, current, query, budget);
     primeCalls += 1;
     if (performance.now() >= deadline) break;
   }
@@ -158,14 +175,28 @@ export function messageMatches(message: ChatMessage, q: string): boolean {
 
 /** Positions of the messages that hold the query, ascending; an empty query finds nothing. */
 export function searchMessageIndexes(messages: readonly ChatMessage[], query: string): number[] {
+  return searchMessageIndexesWithin(messages, query, unboundedBudget()).hits;
+}
+
+/** The hits of `searchMessageIndexes` among the messages the budget lets it fold: the first of all its hits. */
+export function searchMessageIndexesWithin(
+  messages: readonly ChatMessage[],
+  query: string,
+  budget: SearchBudget,
+): { hits: number[]; complete: boolean } {
   const q = searchQueryForm(query);
-  if (q === '') return [];
-  return messagesHits(messages, compiled(q));
+  if (q === '') return { hits: [], complete: true };
+  return messagesHits(messages, compiled(q), budget);
+}
+
+/** A budget of `ms` milliseconds from now and at most `messages` messages folded. */
+export function searchBudget(ms: number, messages = Number.POSITIVE_INFINITY): SearchBudget {
+  return { deadline: performance.now() + ms, messages };
 }
 
 function matchesCompiled(conversation: Conversation, query: CompiledQuery): boolean {
   const messages = conversation.messages;
-  return indexHolds(conversationIndex(conversation), messages, query);
+  return indexHolds(conversationIndex(conversation), messages, query, unboundedBudget()) === true;
 }
 
 /** The conversation list filter: every one for an empty query, else a title or a non-system message holds it. */
@@ -210,36 +241,72 @@ function newMemo(n: number): FilterMemo {
   };
 }
 
-/** Readies the memo for a list in the order given, knowing nothing yet of any query. */
-function seedMemo(conversations: readonly Conversation[]): void {
+/**
+ * Readies the memo for a list in the order given, knowing nothing yet of any query;
+ * with the index of each conversation when `withIndexes`, else with none yet.
+ */
+function seedMemo(conversations: readonly Conversation[], withIndexes: boolean): void {
   const m = newMemo(conversations.length);
   conversations.forEach((conversation, k) => {
-    const index = conversationIndex(conversation);
     m.convs[k] = conversation;
     m.messages[k] = conversation.messages;
     m.titles[k] = conversation.title;
-    m.indexes[k] = index;
-    m.frozen[k] = index.frozen ? 1 : 0;
+    if (withIndexes) noteIndexIn(m, k, conversationIndex(conversation));
   });
   m.mark = editMark();
   memo = m;
 }
 
+function noteIndexIn(m: FilterMemo, k: number, index: SearchIndex): void {
+  m.indexes[k] = index;
+  m.frozen[k] = index.frozen ? 1 : 0;
+}
+
+/** Gives the memo the index of conversation `k`, if the memo is still that of its list. */
+function noteIndex(k: number, conversation: Conversation, index: SearchIndex): void {
+  if (memo !== null && memo.convs[k] === conversation && memo.messages[k] === conversation.messages) {
+    noteIndexIn(memo, k, index);
+  }
+}
+
 /** The conversations that pass the filter of the normalised query `q`, in the given order. */
 export function filterConversations(conversations: readonly Conversation[], q: string): Conversation[] {
+  return filterConversationsWithin(conversations, q, unboundedBudget()).listed;
+}
+
+// What a filter decided, conversation by conversation.
+const UNDECIDED = 0;
+const LISTED = 1;
+const LEFT_OUT = 2;
+let decided = new Uint8Array(0);
+
+/**
+ * The conversations of `filterConversations` among those it could decide within the
+ * budget, in the given order; `complete` says whether it decided them all. What is
+ * folded is searched first, everywhere, then what is not, conversation by conversation;
+ * the next call goes on where this one stopped.
+ */
+export function filterConversationsWithin(
+  conversations: readonly Conversation[],
+  q: string,
+  budget: SearchBudget,
+): { listed: Conversation[]; complete: boolean } {
   const form = withoutSeparator(q);
-  if (form === '') return [...conversations];
+  if (form === '') return { listed: [...conversations], complete: true };
   const query = compiled(form);
   const n = conversations.length;
   const m = memo !== null && memo.convs.length === n ? memo : newMemo(n);
   // An edit anywhere since makes every fact doubtful.
   const factsHold = m.mark === editMark();
-  const listed: Conversation[] = [];
+  if (decided.length < n) decided = new Uint8Array(n);
+  const state = decided;
+  // The folded part alone first: the conversations it settles need no folding.
+  const foldNothing: SearchBudget = { deadline: budget.deadline, messages: 0 };
+  let undecided = 0;
   for (let k = 0; k < n; k++) {
     const conversation = conversations[k]!;
     const messages = conversation.messages;
     const title = conversation.title;
-    let index = m.indexes[k];
     let held: boolean | null = null;
     if (m.convs[k] === conversation && m.messages[k] === messages && m.titles[k] === title) {
       if (!factsHold) {
@@ -257,25 +324,90 @@ export function filterConversations(conversations: readonly Conversation[], q: s
       m.titles[k] = title;
       m.found[k] = null;
       m.absent[k] = null;
-      index = undefined;
+      m.indexes[k] = undefined;
     }
-    if (held === null) {
-      if (index === undefined) index = conversationIndex(conversation);
-      else {
-        index = indexAgain(index, messages);
-        noteTitle(index, title);
-      }
-      held = indexHolds(index, messages, query);
-      if (held) m.found[k] = index.hitSnippet;
-      else m.absent[k] = form;
-      m.indexes[k] = index;
-      m.frozen[k] = index.frozen ? 1 : 0;
-    }
-    if (held) listed.push(conversation);
+    if (held === null) held = decide(m, k, conversation, query, foldNothing);
+    state[k] = held === null ? UNDECIDED : held ? LISTED : LEFT_OUT;
+    if (held === null) undecided += 1;
   }
+  let first = true;
+  for (let k = 0; k < n && undecided > 0; k++) {
+    if (state[k] !== UNDECIDED) continue;
+    // Each search may fold a first step past its deadline: only the first one here does.
+    if (!first && performance.now() >= budget.deadline) break;
+    first = false;
+    const held = decide(m, k, conversations[k]!, query, budget);
+    if (held === null) break;
+    state[k] = held ? LISTED : LEFT_OUT;
+    undecided -= 1;
+  }
+  const listed: Conversation[] = [];
+  for (let k = 0; k < n; k++) if (state[k] === LISTED) listed.push(conversations[k]!);
   m.mark = editMark();
   memo = m;
-  return listed;
+  return { listed, complete: undecided === 0 };
+}
+
+/** Searches conversation `k` within the budget, and notes in the memo what it found. */
+function decide(
+  m: FilterMemo,
+  k: number,
+  conversation: Conversation,
+  query: CompiledQuery,
+  budget: SearchBudget,
+): boolean | null {
+  const messages = conversation.messages;
+  let index = m.indexes[k] ?? knownIndex(messages);
+  if (index === undefined && budget.messages <= 0 && messages.length > 0) {
+    // Nothing of it is folded and nothing may be: only its title can answer, and only yes.
+    const title = searchForm(conversation.title);
+    const at = title.indexOf(query.q);
+    if (at < 0) return null;
+    m.found[k] = title.slice(at, at + SNIPPET_LENGTH);
+    return true;
+  }
+  if (index === undefined) index = conversationIndex(conversation);
+  else {
+    index = indexAgain(index, messages);
+    noteTitle(index, conversation.title);
+  }
+  noteIndexIn(m, k, index);
+  const held = indexHolds(index, messages, query, budget);
+  if (held === true) m.found[k] = index.hitSnippet;
+  else if (held === false) m.absent[k] = query.q;
+  return held;
+}
+
+/** What the conversations panel shows for a query: the conversations listed and the current one's hits. */
+export interface PanelSearch {
+  listed: Conversation[];
+  hits: number[];
+  /** Whether the hits, and both, are final; else each holds what was found so far, in its final order. */
+  hitsComplete: boolean;
+  complete: boolean;
+}
+
+/**
+ * One keystroke of the panel over the sorted conversations: the current conversation's
+ * hits first, then the filter, both within one budget. Calling it again with the same
+ * arguments goes on where it stopped.
+ */
+export function panelSearch(
+  sorted: readonly Conversation[],
+  current: readonly ChatMessage[] | null,
+  query: string,
+  budget: SearchBudget,
+): PanelSearch {
+  const q = searchQueryForm(query);
+  const found =
+    current === null ? { hits: [], complete: true } : searchMessageIndexesWithin(current, query, budget);
+  const filtered = filterConversationsWithin(sorted, q, budget);
+  return {
+    listed: filtered.listed,
+    hits: found.hits,
+    hitsComplete: found.complete,
+    complete: found.complete && filtered.complete,
+  };
 }
 
 /** The hit position after a step of −1, 0 or +1, wrapping at both ends. */
@@ -289,14 +421,15 @@ export function clampedHitIndex(hitIndex: number, hitCount: number): number {
   return hitIndex >= 0 && hitIndex < hitCount ? hitIndex : 0;
 }
 
-/** The status line of the search: a source text and its slot values. */
+/** The status line of the search: a source text and its slot values; `complete` false while it goes on. */
 export function searchStatus(
   query: string,
   hitIndex: number,
   hitCount: number,
+  complete = true,
 ): { text: string; args: readonly number[] } {
   if (query.trim() === '') return { text: pt('Sem pesquisa'), args: [] };
-  if (hitCount === 0) return { text: pt('Sem resultados'), args: [] };
+  if (hitCount === 0) return { text: complete ? pt('Sem resultados') : pt('Pesquisando…'), args: [] };
   return { text: pt('{0} de {1} resultado(s)'), args: [hitIndex + 1, hitCount] };
 }
 

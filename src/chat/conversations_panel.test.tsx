@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { VintoroState } from '../app/state/state';
@@ -156,6 +156,50 @@ describe('conversations panel', () => {
     expect([state.currentConversationId, state.quotedMessage, state.highlightMessageId, state.panel]).toEqual(
       ['old', null, null, 'chat'],
     );
+  });
+});
+
+describe('conversations panel over a history not yet folded for search', () => {
+  /** Conversations of 80 long messages, nothing folded yet, each with "agulha k" last but the middle one. */
+  function unfoldedState(): VintoroState {
+    const long = (id: string) => say(id, 'user', `texto ${id} ${'y'.repeat(400)}`);
+    const state = homeState(
+      ['cur', 'mid', 'far'].map((id, k) => ({
+        id,
+        title: `Conversa ${id}`,
+        updatedAt: new Date(10 - k),
+        messages: [
+          ...Array.from({ length: 80 }, (_, i) => long(`${id}${i}`)),
+          say(`${id}-last`, 'user', id === 'mid' ? 'nada' : `agulha ${k}`),
+        ],
+      })),
+    );
+    state.panel = 'conversations';
+    return state;
+  }
+
+  const status = () => screen.getByTestId('searchStatus').textContent;
+
+  it('shows what it found so far, then completes the list and the hits without another key', async () => {
+    renderPanel(unfoldedState());
+    fireEvent.change(screen.getByTestId('searchField'), { target: { value: 'agulha' } });
+    expect(status()).toBe('Pesquisando…');
+    expect(screen.queryByText('Nenhuma conversa encontrada.')).toBeNull();
+    await waitFor(() => expect(status()).toBe('1 de 1 resultado(s)'));
+    await waitFor(() => expect(cards()).toEqual(['conversationCard-cur', 'conversationCard-far']));
+    expect(screen.getAllByTestId(/^searchHit-/).map((el) => el.textContent)).toEqual(['agulha 0Você']);
+  });
+
+  it('a new key drops the search still going on for the last one', async () => {
+    renderPanel(unfoldedState());
+    const field = screen.getByTestId('searchField');
+    fireEvent.change(field, { target: { value: 'agulha' } });
+    fireEvent.change(field, { target: { value: 'agulha 2' } });
+    await waitFor(() => expect(cards()).toEqual(['conversationCard-far']));
+    expect(status()).toBe('Sem resultados');
+    fireEvent.change(field, { target: { value: 'agulhaz' } });
+    await waitFor(() => expect(screen.getByText('Nenhuma conversa encontrada.')).toBeTruthy());
+    expect(status()).toBe('Sem resultados');
   });
 });
 

@@ -17,13 +17,8 @@ import {
 } from './conversation_cards';
 import { sortedConversations } from './conversation_list';
 import { jumpToHit, openConversation } from './conversation_ops';
-import {
-  clampedHitIndex,
-  filterConversations,
-  searchMessageIndexes,
-  searchQueryForm,
-  searchStatus,
-} from './conversation_search';
+import { clampedHitIndex, searchQueryForm, searchStatus } from './conversation_search';
+import { usePanelSearch } from './use_warm_search';
 import { useVirtualRows } from './virtual_rows';
 
 // Search hits come first, then the conversations, in one list.
@@ -56,10 +51,14 @@ export function ConversationsPanel({ state }: { state: VintoroState }) {
 
   const q = searchQueryForm(query);
   const current = state.currentConversation;
-  const hits = current ? searchMessageIndexes(current.messages, query) : [];
+  // While the warm-up is not done, a search may come in parts: hits and conversations keep their order.
+  const { hits, listed, hitsComplete, complete } = usePanelSearch(
+    sortedConversations(state.conversations),
+    current?.messages ?? null,
+    query,
+  );
   const hitIndex = clampedHitIndex(storedHitIndex, hits.length);
-  const listed = filterConversations(sortedConversations(state.conversations), q);
-  const status = searchStatus(query, hitIndex, hits.length);
+  const status = searchStatus(query, hitIndex, hits.length, hitsComplete);
   const rows = panelRows(q !== '' && current ? hits.map((i) => current.messages[i]!) : [], listed);
   const textScale = state.largeText ? 1.3 : 1;
   const { scrollRef, virtualizer, listProps } = useVirtualRows({
@@ -246,7 +245,7 @@ export function ConversationsPanel({ state }: { state: VintoroState }) {
             })}
           </ul>
         )}
-        {listed.length === 0 && (
+        {listed.length === 0 && complete && (
           <div style={{ textAlign: 'center', padding: 24, color: cssColor(palette.mutedColor) }}>
             {state.tr('Nenhuma conversa encontrada.')}
           </div>

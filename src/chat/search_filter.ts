@@ -5,6 +5,11 @@ import { SEARCH_SEPARATOR } from './search_fold';
  * follow each other in the folded forms, a row for the whole index (row 0) and one per
  * block, so a keystroke skips a block, or a whole list, that cannot hold its query
  * without reading its text.
+ *
+ * Each block also keeps a bit per hashed triple of UTF-8 bytes: a query whose pairs all
+ * occur in a block (common once blocks hold a few thousand characters of ordinary text)
+ * is still ruled out there by a triple the block lacks. A union of those bits over a
+ * long list would be nearly full, so row 0 keeps none.
  */
 export interface PairFilters {
   /**
@@ -13,6 +18,8 @@ export interface PairFilters {
    * read across the blocks is read in one run.
    */
   filters: Int32Array;
+  /** Triple bits: TRIPLE_WORDS words per row, laid out as `filters`; row 0 unused. */
+  triples: Int32Array;
   /** Rows the filters have room for. */
   rows: number;
   /** The byte classes present, from row 0: classes 0-31 and 32-63. */
@@ -23,6 +30,15 @@ export interface PairFilters {
 /** Words of one filter row: 64 x 64 pairs, 32 to a word. */
 export const PAIR_WORDS = 128;
 const SEP_CLASS = 63;
+/** Words of one row of triple bits: 4096 bits, 512 bytes a block, as much as its pairs. */
+export const TRIPLE_WORDS = 128;
+const TRIPLE_SHIFT = 32 - 12;
+const SEP_BYTE = SEARCH_SEPARATOR.charCodeAt(0);
+
+/** The bit of the triple of bytes packed in the low 24 bits of `triple`. */
+function tripleSlot(triple: number): number {
+  return Math.imul(triple, 0x9e3779b1) >>> TRIPLE_SHIFT;
+}
 
 /** The class of a UTF-8 byte: a-z, 0-9 and the space each have their own, the other bytes share 26. */
 const BYTE_CLASS = (() => {
@@ -46,18 +62,26 @@ function encoded(text: string): number {
   return encoder.encodeInto(text, bytes).written;
 }
 
-// Scratch for addPairs: which pairs a text has shown so far, and those pairs in order.
+// Scratch for addPairs: which pairs a text has shown so far, those pairs in order, and its triple bits.
 const seen = new Uint8Array(64 * 64);
 const seenSlots = new Int32Array(64 * 64);
+const tripleRow = new Int32Array(TRIPLE_WORDS);
 
-/** Sets in row `row` of the filters the pairs of `text`, which ends with a separator. */
+/**
+ * Sets in row `row` of the filters the pairs and triples of `text`, which ends with a
+ * separator. Triples holding a separator are left out: no query holds one.
+ */
 export function addPairs(index: PairFilters, text: string, row: number): void {
   const length = encoded(text);
   const b = bytes;
   let count = 0;
   let previous = BYTE_CLASS[b[0]!]! << 6;
+  let triple = b[0]!;
+  // Where the last separator was (-1 before the text): the triple ending at i is whole and holds none once i - sepAt >= 3.
+  let sepAt = b[0] === SEP_BYTE ? 0 : -1;
   for (let i = 1; i < length; i++) {
-    const cls = BYTE_CLASS[b[i]!]!;
+    const byte = b[i]!;
+    const cls = BYTE_CLASS[byte]!;
     const slot = previous | cls;
     // Most pairs repeat: mark each once, and set the filter's bits after the loop.
     if (seen[slot] === 0) {
@@ -65,6 +89,12 @@ export function addPairs(index: PairFilters, text: string, row: number): void {
       seenSlots[count++] = slot;
     }
     previous = cls << 6;
+    triple = ((triple << 8) | byte) & 0xffffff;
+    if (byte === SEP_BYTE) sepAt = i;
+    else if (i - sepAt >= 3) {
+      const t = tripleSlot(triple);
+      tripleRow[t >> 5]! |= 1 << (t & 31);
+    }
   }
   const filters = index.filters;
   const rows = index.rows;
@@ -73,6 +103,15 @@ export function addPairs(index: PairFilters, text: string, row: number): void {
     filters[(slot >> 5) * rows + row]! |= 1 << (slot & 31);
     seen[slot] = 0;
   }
+  if (row === 0) {
+    tripleRow.fill(0);
+    return;
+  }
+  const triples = index.triples;
+  for (let w = 0; w < TRIPLE_WORDS; w++) {
+    triples[w * rows + row]! |= tripleRow[w]!;
+    tripleRow[w] = 0;
+  }
 }
 
 /** A query's form with what the filters ask of an index. */
@@ -80,6 +119,8 @@ export interface CompiledQuery {
   readonly q: string;
   /** The bigram slots of the query, the last typed first; empty for a one-byte query. */
   readonly slots: Int32Array;
+  /** The triple bits of the query, the last typed first; empty below three bytes. */
+  readonly tripleSlots: Int32Array;
   /** Its byte classes: 0-31 and 32-63. */
   readonly classesLow: number;
   readonly classesHigh: number;
@@ -91,9 +132,16 @@ const SURROGATE = /[\ud800-\udfff]/;
 /** `q` is a search form without separators, not empty. */
 export function compileQuery(q: string): CompiledQuery {
   // The filters read UTF-8 and the search UTF-16 units: they agree on everything but surrogates.
-  if (SURROGATE.test(q)) return { q, slots: new Int32Array(0), classesLow: 0, classesHigh: 0 };
+  if (SURROGATE.test(q)) {
+    return { q, slots: new Int32Array(0), tripleSlots: new Int32Array(0), classesLow: 0, classesHigh: 0 };
+  }
   const length = encoded(q);
   const slots: number[] = [];
+  const tripleSlots: number[] = [];
+  for (let i = length - 1; i >= 2; i--) {
+    const t = tripleSlot((bytes[i - 2]! << 16) | (bytes[i - 1]! << 8) | bytes[i]!);
+    if (!tripleSlots.includes(t)) tripleSlots.push(t);
+  }
   let classesLow = 0;
   let classesHigh = 0;
   for (let i = length - 1; i >= 0; i--) {
@@ -104,7 +152,13 @@ export function compileQuery(q: string): CompiledQuery {
     const slot = (BYTE_CLASS[bytes[i - 1]!]! << 6) | cls;
     if (!slots.includes(slot)) slots.push(slot);
   }
-  return { q, slots: Int32Array.from(slots), classesLow, classesHigh };
+  return {
+    q,
+    slots: Int32Array.from(slots),
+    tripleSlots: Int32Array.from(tripleSlots),
+    classesLow,
+    classesHigh,
+  };
 }
 
 /** Whether row `row`'s filter lets the query through: every bigram of it is there. */
@@ -117,6 +171,22 @@ export function rowMayHold(index: PairFilters, row: number, query: CompiledQuery
     if ((filters[(slot >> 5) * rows + row]! & (1 << (slot & 31))) === 0) return false;
   }
   return true;
+}
+
+/**
+ * Whether block row `row` (1 and up) lets the query through: every triple, then every
+ * pair, is there. Triples first: a block that passed the union's pairs most often
+ * lacks one of them.
+ */
+export function blockMayHold(index: PairFilters, row: number, query: CompiledQuery): boolean {
+  const slots = query.tripleSlots;
+  const triples = index.triples;
+  const rows = index.rows;
+  for (let i = 0; i < slots.length; i++) {
+    const slot = slots[i]!;
+    if ((triples[(slot >> 5) * rows + row]! & (1 << (slot & 31))) === 0) return false;
+  }
+  return rowMayHold(index, row, query);
 }
 
 /** Whether the index's title and covered messages may hold the query: its bytes, then its bigrams, are there. */
@@ -143,15 +213,29 @@ export function notePresent(index: PairFilters): void {
   index.presentHigh = high;
 }
 
+function widened(old: Int32Array, words: number, rows: number, grownRows: number): Int32Array {
+  const grown = new Int32Array(words * grownRows);
+  for (let w = 0; w < words; w++) grown.set(old.subarray(w * rows, (w + 1) * rows), w * grownRows);
+  return grown;
+}
+
+/** Copies row `from` of `source`'s filters, pairs and triples, into row `to` of `target`'s. */
+export function copyRow(source: PairFilters, from: number, target: PairFilters, to: number): void {
+  for (let w = 0; w < PAIR_WORDS; w++) {
+    target.filters[w * target.rows + to] = source.filters[w * source.rows + from]!;
+  }
+  for (let w = 0; w < TRIPLE_WORDS; w++) {
+    target.triples[w * target.rows + to] = source.triples[w * source.rows + from]!;
+  }
+}
+
 /** Makes room for row `row` of the filters. */
 export function ensureRow(index: PairFilters, row: number): void {
   const rows = index.rows;
   if (row < rows) return;
   const grownRows = Math.max(row + 1, rows * 2);
-  const old = index.filters;
-  const grown = new Int32Array(PAIR_WORDS * grownRows);
-  for (let w = 0; w < PAIR_WORDS; w++) grown.set(old.subarray(w * rows, (w + 1) * rows), w * grownRows);
-  index.filters = grown;
+  index.filters = widened(index.filters, PAIR_WORDS, rows, grownRows);
+  index.triples = widened(index.triples, TRIPLE_WORDS, rows, grownRows);
   index.rows = grownRows;
 }
 

@@ -1,6 +1,6 @@
 import type { ChatMessage } from '../app/core/models';
-import { type CompiledQuery, indexMayHold, rowMayHold } from './search_filter';
-import { type Block, coverAll, indexFor, type SearchIndex } from './search_index';
+import { blockMayHold, type CompiledQuery, indexMayHold } from './search_filter';
+import { type Block, coverWithin, indexFor, type SearchBudget, type SearchIndex } from './search_index';
 
 /**
  * The hits of the last `messagesHits` over an index: the query, when (generation and
@@ -18,10 +18,18 @@ interface HitsMemo {
 
 const hitsMemos = new WeakMap<SearchIndex, HitsMemo>();
 
-/** Positions of the non-system messages that hold the query, ascending. */
-export function messagesHits(messages: readonly ChatMessage[], query: CompiledQuery): number[] {
+/**
+ * Positions of the non-system messages that hold the query, ascending, among those
+ * folded once the budget is spent; `complete` says whether that is every message. The
+ * messages are folded in order, so the hits of a partial answer begin the full one.
+ */
+export function messagesHits(
+  messages: readonly ChatMessage[],
+  query: CompiledQuery,
+  budget: SearchBudget,
+): { hits: number[]; complete: boolean } {
   const index = indexFor(messages);
-  coverAll(index, messages);
+  const complete = coverWithin(index, messages, budget);
   const q = query.q;
   const before = hitsMemos.get(index);
   let found: HitsMemo;
@@ -39,7 +47,7 @@ export function messagesHits(messages: readonly ChatMessage[], query: CompiledQu
     found = allHits(index, query);
   }
   hitsMemos.set(index, found);
-  return found.hits.slice();
+  return { hits: found.hits.slice(), complete };
 }
 
 function allHits(index: SearchIndex, query: CompiledQuery): HitsMemo {
@@ -51,7 +59,7 @@ function allHits(index: SearchIndex, query: CompiledQuery): HitsMemo {
   let hitBefore = false;
   for (let b = 0; b < blocks.length; b++) {
     // A query found in the block before is likely in this one too: then its filter is not worth a look.
-    if (!hitBefore && !rowMayHold(index, b + 1, query)) continue;
+    if (!hitBefore && !blockMayHold(index, b + 1, query)) continue;
     hitBefore = false;
     const block = blocks[b]!;
     const text = block.text;

@@ -2,13 +2,13 @@ import { editMark, editsSince } from '../app/core/message_edits';
 import type { ChatMessage, ChatRole } from '../app/core/models';
 import {
   addPairs,
-  type CompiledQuery,
+  copyRow,
   ensureRow,
   notePresent,
   orRowIntoUnion,
   PAIR_WORDS,
   type PairFilters,
-  rowMayHold,
+  TRIPLE_WORDS,
 } from './search_filter';
 import { normalizeSearch, SEARCH_SEPARATOR, searchForm } from './search_fold';
 
@@ -85,15 +85,47 @@ export interface SearchIndex extends PairFilters {
   firstText: string;
   firstEnd: number;
   firstMsg: ChatMessage | null;
+  /**
+   * The covered messages [0, scanUpTo) were searched for `scanQ` in generation
+   * `scanGeneration` and hold it nowhere: a search for a query that holds it starts
+   * after them, which lets a search cut short by its budget go on where it stopped.
+   */
+  scanQ: string;
+  scanUpTo: number;
+  scanGeneration: number;
+}
+
+/**
+ * How much a search may do beyond reading what is folded: fold until `deadline` (a
+ * `performance.now()` time) and at most `messages` more messages. Folding counts
+ * `messages` down.
+ */
+export interface SearchBudget {
+  readonly deadline: number;
+  messages: number;
+}
+
+/** A budget that never runs out. */
+export function unboundedBudget(): SearchBudget {
+  return { deadline: Number.POSITIVE_INFINITY, messages: Number.POSITIVE_INFINITY };
+}
+
+/**
+ * Whether a budget allows no more folding, once `folded` says whether the call folded
+ * anything yet: past the deadline it still allows a first step, if it allows any message,
+ * so a search called again and again gets to its end.
+ */
+export function spent(budget: SearchBudget, folded: boolean): boolean {
+  return budget.messages <= 0 || (folded && performance.now() >= budget.deadline);
 }
 
 /** Raw characters per block: a block is folded in one call and is the unit of a warm-up step. */
-const BLOCK_CHARS = 4096;
+export const BLOCK_CHARS = 4096;
 /**
  * Characters kept of the form at a hit: fewer than 13, so the string is a copy and not a
  * view into the block, and a keystroke can check it without reaching the block.
  */
-const SNIPPET_LENGTH = 12;
+export const SNIPPET_LENGTH = 12;
 /** More journal entries than this since an index last looked: compare every covered message instead. */
 const EDITS_LOOKED_UP = 64;
 
@@ -270,12 +302,12 @@ function readFresh(index: SearchIndex): boolean {
 }
 
 /** Whether the covered messages are as they were folded, at their places, in the index's own list. */
-function upToDate(index: SearchIndex): boolean {
+export function upToDate(index: SearchIndex): boolean {
   return index.frozen ? editsKept(index) : readFresh(index);
 }
 
 /** Whether a hit at covered position `pos`, in message `held` when it was folded, still counts. */
-function hitStands(
+export function hitStands(
   index: SearchIndex,
   messages: readonly ChatMessage[],
   pos: number,
@@ -286,7 +318,7 @@ function hitStands(
 }
 
 /** The message of the block whose forms hold offset `at`, as a position in the block. */
-function messageAt(block: Block, at: number): number {
+export function messageAt(block: Block, at: number): number {
   const starts = block.starts;
   let lo = 0;
   let hi = starts.length - 1;
@@ -329,7 +361,11 @@ function emptyIndex(messages: readonly ChatMessage[]): SearchIndex {
     firstText: '',
     firstEnd: 0,
     firstMsg: null,
+    scanQ: '',
+    scanUpTo: 0,
+    scanGeneration: -1,
     filters: new Int32Array(PAIR_WORDS * initialRows(messages)),
+    triples: new Int32Array(TRIPLE_WORDS * initialRows(messages)),
     rows: initialRows(messages),
     blocks: [],
     msgs: [],
@@ -358,6 +394,14 @@ export function indexFor(messages: readonly ChatMessage[]): SearchIndex {
   }
   if (index.messages !== messages) moveTo(index, messages);
   return index;
+}
+
+/** The index `indexFor` would find for the list (maybe another list's, to be moved), or none. */
+export function knownIndex(messages: readonly ChatMessage[]): SearchIndex | undefined {
+  const index = byList.get(messages);
+  if (index !== undefined) return index;
+  const first = messages[0];
+  return first === undefined ? undefined : byFirstMessage.get(first);
 }
 
 /** The index of `messages` given the one it had last time, which another list may have taken since. */
@@ -434,7 +478,7 @@ function stillWhole(old: SearchIndex, block: Block, messages: readonly ChatMessa
  * messages between them are folded again. What follows the last block kept is left
  * uncovered, to be folded when needed.
  */
-function resync(index: SearchIndex, messages: readonly ChatMessage[]): void {
+export function resync(index: SearchIndex, messages: readonly ChatMessage[]): void {
   const old = { ...index };
   const rebuilt = emptyIndex(messages);
   const byFirst = new Map<ChatMessage, { block: Block; row: number }>();
@@ -461,9 +505,7 @@ function resync(index: SearchIndex, messages: readonly ChatMessage[]): void {
         }
         const newRow = rebuilt.blocks.length + 1;
         ensureRow(rebuilt, newRow);
-        for (let w = 0; w < PAIR_WORDS; w++) {
-          rebuilt.filters[w * rebuilt.rows + newRow] = old.filters[w * old.rows + row]!;
-        }
+        copyRow(old, row, rebuilt, newRow);
         block.first = i;
         rebuilt.blocks.push(block);
         i += block.count;
@@ -481,12 +523,16 @@ function resync(index: SearchIndex, messages: readonly ChatMessage[]): void {
   rebuildUnion(index);
 }
 
-/** Covers the next messages past the covered ones, topping up the last block first; returns the block that grew. */
-function extend(index: SearchIndex, messages: readonly ChatMessage[]): Block {
+/**
+ * Covers the next messages past the covered ones, about `limit` raw characters of them
+ * (at least one message), topping up the last block first. Returns the offset in the
+ * last block's text where what it folded begins.
+ */
+export function extend(index: SearchIndex, messages: readonly ChatMessage[], limit = BLOCK_CHARS): number {
   const from = index.msgs.length;
   const last = index.blocks.at(-1);
   const merge = last !== undefined && last.chars < BLOCK_CHARS;
-  const room = merge ? BLOCK_CHARS - last.chars : BLOCK_CHARS;
+  const room = Math.min(limit, merge ? BLOCK_CHARS - last.chars : BLOCK_CHARS);
   let to = from;
   let chars = 0;
   while (to < messages.length && (to === from || chars < room)) {
@@ -494,166 +540,30 @@ function extend(index: SearchIndex, messages: readonly ChatMessage[]): Block {
     to++;
   }
   if (merge) {
+    const offset = last.text.length;
     appendToBlock(index, last, messages, from, to, chars);
-    return last;
+    return offset;
   }
-  return pushBlock(index, messages, from, to, chars);
+  pushBlock(index, messages, from, to, chars);
+  return 0;
 }
 
-/** Remembers a hit at `at` of `text`, in the forms [from, to) of message `pos`, `message`. */
-function rememberHit(
-  index: SearchIndex,
-  text: string,
-  at: number,
-  from: number,
-  to: number,
-  pos: number,
-  message: ChatMessage,
-): void {
-  index.hitSnippet = text.slice(at, at + SNIPPET_LENGTH);
-  index.hitText = text;
-  index.hitAt = at;
-  index.hitFrom = from;
-  index.hitTo = to;
-  index.hitPos = pos;
-  index.hitMsg = message;
-  index.hitGeneration = index.generation;
-}
-
-/** Remembers a hit at `at` of block `block`, in its message `j`. */
-function rememberBlockHit(
-  index: SearchIndex,
-  block: Block,
-  at: number,
-  j: number,
-  message: ChatMessage,
-): void {
-  const text = block.text;
-  rememberHit(
-    index,
-    text,
-    at,
-    block.starts[j]!,
-    block.starts[j + 1] ?? text.length,
-    block.first + j,
-    message,
-  );
-}
-
-/**
- * The covered part holds a hit in a message as it was: true; it holds none and is as
- * it was: false; null when it changed and must be brought up to date first.
- */
-function coveredHolds(
+/** Brings the index up to date and covers its messages as far as the budget allows; returns whether all are. */
+export function coverWithin(
   index: SearchIndex,
   messages: readonly ChatMessage[],
-  query: CompiledQuery,
-): boolean | null {
-  const q = query.q;
-  const remembered = index.hitGeneration === index.generation;
-  // The last hit first: typing on, or back, often keeps it.
-  if (remembered && index.hitText.startsWith(q, index.hitAt)) {
-    if (hitStands(index, messages, index.hitPos, index.hitMsg!)) {
-      index.hitSnippet = index.hitText.slice(index.hitAt, index.hitAt + SNIPPET_LENGTH);
-      return true;
-    }
-  }
-  const present =
-    (index.presentLow & query.classesLow) === query.classesLow &&
-    (index.presentHigh & query.classesHigh) === query.classesHigh;
-  if (present) {
-    // Then the rest of the last hit's message, where a longer query is often found again.
-    if (remembered) {
-      const from = index.hitFrom;
-      const inMessage = index.hitText.slice(from, index.hitTo).indexOf(q);
-      if (inMessage >= 0 && hitStands(index, messages, index.hitPos, index.hitMsg!)) {
-        index.hitAt = from + inMessage;
-        index.hitSnippet = index.hitText.slice(index.hitAt, index.hitAt + SNIPPET_LENGTH);
-        return true;
-      }
-    }
-  }
-  if (present && rowMayHold(index, 0, query)) {
-    const blocks = index.blocks;
-    for (let b = 0; b < blocks.length; b++) {
-      if (!rowMayHold(index, b + 1, query)) continue;
-      // The first block's text and its first message are kept on the index itself.
-      if (b === 0) {
-        const text = index.firstText;
-        const at = text.indexOf(q);
-        if (at < 0) continue;
-        if (at < index.firstEnd) {
-          const held = index.firstMsg!;
-          if (!hitStands(index, messages, 0, held)) return null;
-          rememberHit(index, text, at, 0, index.firstEnd, 0, held);
-          return true;
-        }
-      }
-      const block = blocks[b]!;
-      const at = block.text.indexOf(q);
-      if (at < 0) continue;
-      const j = messageAt(block, at);
-      const held = index.msgs[block.first + j]!;
-      if (!hitStands(index, messages, block.first + j, held)) return null;
-      rememberBlockHit(index, block, at, j, held);
-      return true;
-    }
-    // The title last: a conversation found by a message is not looked at further.
-    const inTitle = index.titleForm.indexOf(q);
-    if (inTitle >= 0) {
-      index.hitSnippet = index.titleForm.slice(inTitle, inTitle + SNIPPET_LENGTH);
-      return true;
-    }
-  }
-  return upToDate(index) ? false : null;
-}
-
-/** Reference answer, used only if the list changes while it is searched. */
-function slowHolds(messages: readonly ChatMessage[], q: string): boolean {
-  return messages.some(
-    (m) =>
-      m.role !== 'system' &&
-      (searchForm(m.text).includes(q) || searchForm(m.attachmentName ?? '').includes(q)),
-  );
-}
-
-/**
- * Whether the title (already noted with `noteTitle`) or a non-system message of the
- * list holds the query; folds what it must, and only until a hit.
- */
-export function indexHolds(
-  index: SearchIndex,
-  messages: readonly ChatMessage[],
-  query: CompiledQuery,
+  budget: SearchBudget,
 ): boolean {
-  let found = coveredHolds(index, messages, query);
-  if (found === null) {
-    resync(index, messages);
-    found = coveredHolds(index, messages, query);
-    if (found === null) {
-      index.hitSnippet = '';
-      return index.titleForm.includes(query.q) || slowHolds(messages, query.q);
-    }
-  }
-  if (found) return true;
-  // The covered part has no hit: only what is folded now can hold one.
-  while (index.msgs.length < messages.length) {
-    const block = extend(index, messages);
-    if (!rowMayHold(index, index.blocks.length, query)) continue;
-    const at = block.text.indexOf(query.q);
-    if (at >= 0) {
-      const j = messageAt(block, at);
-      rememberBlockHit(index, block, at, j, index.msgs[block.first + j]!);
-      return true;
-    }
-  }
-  return false;
-}
-
-/** Brings the index up to date and covers every message. */
-export function coverAll(index: SearchIndex, messages: readonly ChatMessage[]): void {
   if (!upToDate(index)) resync(index, messages);
-  while (index.msgs.length < messages.length) extend(index, messages);
+  let folded = false;
+  while (index.msgs.length < messages.length) {
+    if (spent(budget, folded)) return false;
+    folded = true;
+    const before = index.msgs.length;
+    extend(index, messages);
+    budget.messages -= index.msgs.length - before;
+  }
+  return true;
 }
 
 /**

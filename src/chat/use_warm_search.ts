@@ -1,9 +1,16 @@
-import { useEffect } from 'react';
-import type { Conversation } from '../app/core/models';
-import { searchWarmer } from './conversation_search';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import type { ChatMessage, Conversation } from '../app/core/models';
+import { type PanelSearch, panelSearch, searchBudget, searchWarmer } from './conversation_search';
 
 /** A slice of warm-up work: a few milliseconds, well inside a frame. */
 export const WARM_SLICE_MS = 4;
+/**
+ * What a keystroke may spend on the search: a few milliseconds, and no more than a few
+ * messages folded of those the warm-up has not reached (folding costs far more than
+ * reading a folded block). The rest goes on in idle slices.
+ */
+export const KEYSTROKE_SEARCH_MS = 6;
+export const KEYSTROKE_FOLD_MESSAGES = 32;
 
 interface IdleDeadlineLike {
   didTimeout: boolean;
@@ -56,4 +63,45 @@ export function useWarmSearch(conversations: readonly Conversation[]): void {
     const warmer = searchWarmer(conversations);
     return runInSlices((budgetMs) => warmer.step(budgetMs));
   }, [conversations]);
+}
+
+/**
+ * The conversations panel's search for a query: what one keystroke finds within its
+ * budget, then, while that is not final, more in idle slices, rendering again each time
+ * a slice finds more or the search ends. A new query, or a new render, starts from what
+ * is folded by then and stops the slices of the last one.
+ */
+export function usePanelSearch(
+  sorted: readonly Conversation[],
+  current: readonly ChatMessage[] | null,
+  query: string,
+): PanelSearch {
+  const [progress, setProgress] = useState(0);
+  const result = panelSearch(
+    sorted,
+    current,
+    query,
+    searchBudget(KEYSTROKE_SEARCH_MS, KEYSTROKE_FOLD_MESSAGES),
+  );
+  const latest = useRef({ sorted, current, query, result });
+  useLayoutEffect(() => {
+    latest.current = { sorted, current, query, result };
+  });
+  const complete = result.complete;
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a slice reads the latest render; progress restarts it.
+  useEffect(() => {
+    if (complete) return;
+    return runInSlices((budgetMs) => {
+      const { sorted, current, query, result } = latest.current;
+      const more = panelSearch(sorted, current, query, searchBudget(budgetMs));
+      const same =
+        more.listed.length === result.listed.length &&
+        more.hits.length === result.hits.length &&
+        more.hitsComplete === result.hitsComplete;
+      if (!more.complete && same) return false;
+      setProgress((p) => p + 1);
+      return true;
+    });
+  }, [complete, query, progress]);
+  return result;
 }
