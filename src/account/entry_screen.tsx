@@ -7,7 +7,13 @@ import { useNoticeHost } from '../app/ui/notice_host';
 import type { ScreenProps } from '../app/ui/screen_props';
 import { FieldLabel, showNotice, vintoroInput } from '../app/ui/shared_pieces';
 import { useVintoro } from '../app/ui/use_vintoro';
-import { openingPalette } from '../face_voice/opening_colors';
+import {
+  OPENING_BODY,
+  OPENING_BUTTON_FILL,
+  OPENING_CYAN,
+  OPENING_TITLE,
+  openingPalette,
+} from '../face_voice/opening_colors';
 import { OpeningButton } from '../face_voice/opening_widgets';
 import { argbToCss } from '../face_voice/theme';
 import { entryMessage } from './entry_message';
@@ -21,6 +27,7 @@ import {
 } from './sign_in';
 import { enterGuest, enterServerGuest, requestSignInCode } from './sign_in_flow';
 import { SignInFrame, SignInTextButton, signInBodyStyle, signInTitleStyle } from './sign_in_pieces';
+import { useUnlockProtection } from './unlock_password_dialog';
 
 const SENDING = pt('Enviando…');
 
@@ -28,6 +35,7 @@ const SENDING = pt('Enviando…');
 export function EntryScreen({ state }: ScreenProps) {
   useVintoro(state);
   const notices = useNoticeHost();
+  const protection = useUnlockProtection(state);
   const [emailText, setEmailText] = useState(() => state.email);
   const [busy, setBusy] = useState(false);
   const [guestRunning, setGuestRunning] = useState(false);
@@ -145,6 +153,15 @@ export function EntryScreen({ state }: ScreenProps) {
           }}
           data-testid="entry-email"
         />
+        <ProtectionSwitch
+          label={state.tr('Proteger com biometria (opcional)')}
+          subtitle={state.tr(
+            'Use a digital/rosto do Android para desbloquear. O Vintoro não salva sua biometria nem reconhece pessoas pela foto. Você pode continuar sem ativar.',
+          )}
+          checked={state.biometricLockEnabled}
+          disabled={busy}
+          onChange={(requested) => unawaited(protection.toggle(requested), 'lock_protection_toggle')}
+        />
         {state.lockMessage !== null && state.lockMessage !== '' && (
           <p
             data-testid="entry-lock-message"
@@ -182,6 +199,75 @@ export function EntryScreen({ state }: ScreenProps) {
           testId="entry-guest-device"
         />
       )}
+      {protection.dialog}
     </SignInFrame>
+  );
+}
+
+/** The optional app lock's switch; its value follows the state, never the tap. */
+function ProtectionSwitch({
+  label,
+  subtitle,
+  checked,
+  disabled,
+  onChange,
+}: {
+  label: string;
+  subtitle: string;
+  checked: boolean;
+  disabled: boolean;
+  onChange: (requested: boolean) => void;
+}) {
+  const labelId = useId();
+  const subtitleId = useId();
+  return (
+    <div style={{ display: 'flex', alignItems: 'center', gap: 12, marginTop: 16, textAlign: 'start' }}>
+      <div style={{ flex: 1, minWidth: 0 }}>
+        <div id={labelId} style={{ color: argbToCss(OPENING_TITLE), fontSize: fontPx(15), fontWeight: 600 }}>
+          {label}
+        </div>
+        <div
+          id={subtitleId}
+          style={{ marginTop: 4, color: argbToCss(OPENING_BODY), fontSize: fontPx(13), lineHeight: 1.4 }}
+        >
+          {subtitle}
+        </div>
+      </div>
+      <button
+        type="button"
+        role="switch"
+        aria-checked={checked}
+        aria-labelledby={labelId}
+        aria-describedby={subtitleId}
+        disabled={disabled}
+        onClick={() => onChange(!checked)}
+        data-testid="entry-protection-switch"
+        style={{
+          flex: 'none',
+          position: 'relative',
+          width: 52,
+          height: 32,
+          padding: 0,
+          borderRadius: 999,
+          border: `2px solid ${argbToCss(checked ? OPENING_CYAN : OPENING_BODY)}`,
+          background: argbToCss(checked ? OPENING_BUTTON_FILL : 0xff050914),
+          opacity: disabled ? 0.5 : 1,
+          cursor: disabled ? 'default' : 'pointer',
+        }}
+      >
+        <span
+          aria-hidden="true"
+          style={{
+            position: 'absolute',
+            top: checked ? 4 : 6,
+            insetInlineStart: checked ? 24 : 6,
+            width: checked ? 20 : 16,
+            height: checked ? 20 : 16,
+            borderRadius: '50%',
+            background: argbToCss(checked ? OPENING_TITLE : OPENING_BODY),
+          }}
+        />
+      </button>
+    </div>
   );
 }

@@ -19,6 +19,7 @@ import { ScreenFocus } from '../app/ui/screen_focus';
 import { useScreenWidth } from '../app/ui/screen_width';
 import { DrawerShell, GradientScaffold } from '../app/ui/shared_pieces';
 import { useVintoro } from '../app/ui/use_vintoro';
+import { sharedBackdrops } from '../face_voice/background_painter';
 import { cssLinearGradient } from '../face_voice/theme';
 import {
   ChatDialogContext,
@@ -131,6 +132,34 @@ function SideMenuLayer({ state, screenWidth }: { state: VintoroState; screenWidt
       </div>
     </div>
   );
+}
+
+/**
+ * Paints the backdrop of a home stage built hidden, at the size it was just laid out at, into
+ * the shared backdrops and rasterises it: its reveal then only copies the painting.
+ */
+export function warmHomeBackdrop(state: VintoroState, stage: HTMLElement): void {
+  const canvas = stage.querySelector('[data-testid="home"]')?.parentElement?.querySelector(':scope > canvas');
+  if (!(canvas instanceof HTMLCanvasElement)) return;
+  const rect = canvas.getBoundingClientRect();
+  if (rect.width === 0 || rect.height === 0) return;
+  // The scaffold's own inputs, so its first paint finds this one.
+  const source = sharedBackdrops.get(
+    state.displayPalette,
+    rect.width,
+    rect.height,
+    window.devicePixelRatio || 1,
+    false,
+    state.seasonalClimate.event,
+  );
+  if (!source) return;
+  // A canvas records its drawing and rasterises it when first read: read it now.
+  const probe = document.createElement('canvas');
+  probe.width = 1;
+  probe.height = 1;
+  const ctx = probe.getContext('2d', { willReadFrequently: true });
+  ctx?.drawImage(source, 0, 0, 1, 1);
+  ctx?.getImageData(0, 0, 1, 1);
 }
 
 export interface HomeScreenProps {

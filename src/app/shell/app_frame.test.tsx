@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import type { MemoryPlatform } from '../../platform/memory_platform';
 import { type LogEntry, setLogSinks } from '../core/log';
@@ -69,6 +69,84 @@ describe('the frame', () => {
     await settle(() => screen.queryByTestId('home') !== null);
     expect(screen.queryByTestId('splash')).toBeNull();
     expect(screen.getByTestId('home')).toBeTruthy();
+  });
+
+  it('builds the home stage hidden during the hold and reveals it with the focus on its title', async () => {
+    const { state, platform } = memoryState({ [PREFS_KEY]: JSON.stringify(guest) });
+    render(
+      <VintoroApp state={state} platform={platform} updates={noBackend} updateRules={standInUpdateRules} />,
+    );
+    await settle(() => state.initialized);
+    await settle(() => screen.queryByTestId('chat-panel') !== null);
+    await pass(2000);
+    // Built, but neither on screen nor reachable: display:none keeps it out of the
+    // accessibility tree and the tab order, and it is no stage yet.
+    const home = screen.getByTestId('home');
+    const hiddenStage = home.closest<HTMLElement>('.v-stage');
+    expect(hiddenStage?.style.display).toBe('none');
+    expect(within(home).queryAllByRole('heading')).toEqual([]);
+    expect(within(home).queryAllByRole('textbox')).toEqual([]);
+    expect([...document.querySelectorAll('[data-stage]')].map((el) => el.getAttribute('data-stage'))).toEqual(
+      ['splash'],
+    );
+    expect(document.activeElement).toBe(document.body);
+    const splash = screen.getByTestId('splash');
+
+    await pass(200);
+    expect(state.stage).toBe('home');
+    // The same nodes, revealed: nothing was built again.
+    expect(screen.getByTestId('home')).toBe(home);
+    expect(hiddenStage?.style.display).toBe('');
+    expect(hiddenStage?.getAttribute('data-stage')).toBe('home');
+    const title = within(home).getByRole('heading', { level: 1 });
+    expect(document.activeElement).toBe(title);
+    // The splash fades out in its own layer, not built again, and out of reach.
+    expect(screen.getByTestId('splash')).toBe(splash);
+    expect(splash.closest('.v-stage')?.getAttribute('aria-hidden')).toBe('true');
+    await pass(400);
+    expect(screen.queryByTestId('splash')).toBeNull();
+  });
+
+  it.each([
+    ['a first run', {}, 'entry-email'],
+    ['an unfinished onboarding', { accountKind: 'guest', onboardingStage: 'interests' }, 'interests-skip'],
+  ])('on %s builds the stage the splash leads to hidden, then shows it', async (_case, prefs, testId) => {
+    const { state, platform } = memoryState({ [PREFS_KEY]: JSON.stringify(prefs) });
+    render(
+      <VintoroApp state={state} platform={platform} updates={noBackend} updateRules={standInUpdateRules} />,
+    );
+    await settle(() => state.initialized);
+    await settle(() => screen.queryByTestId(testId) !== null);
+    const built = screen.getByTestId(testId);
+    expect(built.closest<HTMLElement>('.v-stage')?.style.display).toBe('none');
+    await pass(2300);
+    expect(state.stage).not.toBe('splash');
+    expect(screen.getByTestId(testId)).toBe(built);
+    expect(built.closest<HTMLElement>('.v-stage')?.style.display).toBe('');
+  });
+
+  it.each([
+    [
+      'a kept destination opens another panel',
+      guest,
+      (state: VintoroState) => (state.pendingDestination = 'learn'),
+    ],
+    ['the tour resumes', { ...guest, tutorialSeen: false }, () => {}],
+  ])('builds no home ahead while %s', async (_case, prefs, arrange) => {
+    const { state, platform } = memoryState({ [PREFS_KEY]: JSON.stringify(prefs) });
+    render(
+      <VintoroApp state={state} platform={platform} updates={noBackend} updateRules={standInUpdateRules} />,
+    );
+    await settle(() => state.initialized);
+    act(() => {
+      arrange(state);
+      state.notify();
+    });
+    await pass(1000);
+    expect(screen.queryByTestId('home')).toBeNull();
+    await pass(1300);
+    await settle(() => screen.queryByTestId('home') !== null);
+    expect(state.stage).toBe('home');
   });
 
   it('lays out right to left for Arabic and scales text with large text on', async () => {

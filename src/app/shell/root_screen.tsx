@@ -1,4 +1,4 @@
-import { type ReactNode, Suspense, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { Activity, type ReactNode, type RefObject, Suspense, useEffect, useRef, useState } from 'react';
 import { SplashScreen } from '../../account/splash_screen';
 import { argbToCss } from '../../face_voice/theme';
 import type { Stage } from '../core/state_enums';
@@ -8,7 +8,8 @@ import { useAnimationsDisabled } from '../ui/frame_context';
 import { ScreenFocus } from '../ui/screen_focus';
 import { useVintoro } from '../ui/use_vintoro';
 import { lockEngaged } from './root_back';
-import { overlayScreens, preloadDestination, stageScreens } from './screen_routes';
+import { overlayScreens, preloadDestination, stageScreens, warmStage } from './screen_routes';
+import { PREMOUNTED_ATTRIBUTE, warmPremountedStage } from './stage_warmup';
 
 /** Fixed identities of the stage children, so a stage change animates. */
 const STAGE_KEYS: Readonly<Record<Stage, string>> = {
@@ -47,20 +48,33 @@ function StageChild({ state, stage, takeFocus }: { state: VintoroState; stage: S
   );
 }
 
+/**
+ * The stage the splash leads to, built hidden while the splash holds, once loading is done:
+ * its render and commit are then over when the hold ends, which only reveals it. Its effects
+ * (focus, canvases, measuring) wait for the reveal. Home is not built ahead when it would not
+ * start as built now: on another panel, or under the guided tour.
+ */
+function premountedStage(state: VintoroState): Stage | null {
+  if (state.stage !== 'splash' || !state.initialized) return null;
+  const destination = splashDestination(state, state.storedOnboardingStage);
+  // The tour sets its own scene as it starts; a kept destination may open another panel.
+  if (destination.stage === 'home' && (destination.tutorial || destination.panel !== state.panel))
+    return null;
+  return destination.stage === 'splash' ? null : destination.stage;
+}
+
 /** The stage with its 350 ms switch: the old stage fades out as the new one rises in. */
-function StageSwitcher({ state }: { state: VintoroState }) {
+function StageSwitcher({ state, frame }: { state: VintoroState; frame: RefObject<HTMLDivElement | null> }) {
   const disabled = useAnimationsDisabled();
   const stage = state.stage;
-  const shown = useRef(stage);
   const first = useRef(stage);
+  // Set in the render that sees the new stage, so the leaving one never drops out for a commit.
+  const [shown, setShown] = useState(stage);
   const [outgoing, setOutgoing] = useState<Stage | null>(null);
-
-  useLayoutEffect(() => {
-    if (shown.current === stage) return;
-    const old = shown.current;
-    shown.current = stage;
-    setOutgoing(disabled ? null : old);
-  }, [stage, disabled]);
+  if (shown !== stage) {
+    setShown(stage);
+    setOutgoing(disabled ? null : shown);
+  }
 
   useEffect(() => {
     if (outgoing === null) return;
@@ -68,24 +82,45 @@ function StageSwitcher({ state }: { state: VintoroState }) {
     return () => clearTimeout(timer);
   }, [outgoing]);
 
+  const next = premountedStage(state);
+  useEffect(() => {
+    const container = frame.current;
+    if (next === null || container === null || typeof MutationObserver === 'undefined') return;
+    return warmPremountedStage(container, (laidOut) => warmStage(next, state, laidOut));
+  }, [next, state, frame]);
+
   const layers: ReactNode[] = [];
   if (outgoing !== null && outgoing !== stage) {
+    // The splash keeps its layer as it fades: it never comes back, and building it again would
+    // cost the switch's first frame.
+    const key = outgoing === 'splash' ? STAGE_KEYS.splash : `out-${STAGE_KEYS[outgoing]}`;
     layers.push(
-      <div key={`out-${STAGE_KEYS[outgoing]}`} className="v-stage v-stage-out" aria-hidden="true" inert>
-        <StageChild state={state} stage={outgoing} takeFocus={false} />
-      </div>,
+      <Activity key={key} mode="visible">
+        <div className="v-stage v-stage-out" aria-hidden="true" inert>
+          <StageChild state={state} stage={outgoing} takeFocus={false} />
+        </div>
+      </Activity>,
     );
   }
   const animateIn = !disabled && stage !== first.current;
+  // Each layer sits in an `Activity` of its stage's key, so the one built hidden is the one revealed.
   layers.push(
-    <div
-      key={STAGE_KEYS[stage]}
-      className={animateIn ? 'v-stage v-stage-in' : 'v-stage'}
-      data-stage={STAGE_KEYS[stage]}
-    >
-      <StageChild state={state} stage={stage} takeFocus={stage !== first.current} />
-    </div>,
+    <Activity key={STAGE_KEYS[stage]} mode="visible">
+      <div className={animateIn ? 'v-stage v-stage-in' : 'v-stage'} data-stage={STAGE_KEYS[stage]}>
+        <StageChild state={state} stage={stage} takeFocus={stage !== first.current} />
+      </div>
+    </Activity>,
   );
+  if (next !== null) {
+    // Hidden with display:none: out of the layout, the accessibility tree and the tab order.
+    layers.push(
+      <Activity key={STAGE_KEYS[next]} mode="hidden">
+        <div className="v-stage" {...{ [PREMOUNTED_ATTRIBUTE]: 'true' }}>
+          <StageChild state={state} stage={next} takeFocus={next !== first.current} />
+        </div>
+      </Activity>,
+    );
+  }
   return <>{layers}</>;
 }
 
@@ -106,6 +141,7 @@ function SaveBanner({ state }: { state: VintoroState }) {
  */
 export function RootScreen({ state }: { state: VintoroState }) {
   useVintoro(state);
+  const frame = useRef<HTMLDivElement>(null);
   // Once loading is done the splash's destination is known: its chunks load during the hold,
   // so the screen shows as the hold ends. Preloading again is free, so this runs every render.
   useEffect(() => {
@@ -123,8 +159,8 @@ export function RootScreen({ state }: { state: VintoroState }) {
   const Balloon = overlayScreens.balloon;
   const Tutorial = overlayScreens.tutorial;
   return (
-    <div data-testid="root-screen" style={{ position: 'absolute', inset: 0, overflow: 'hidden' }}>
-      <StageSwitcher state={state} />
+    <div ref={frame} data-testid="root-screen" style={{ position: 'absolute', inset: 0, overflow: 'hidden' }}>
+      <StageSwitcher state={state} frame={frame} />
       {state.saveError !== null && !state.tutorialActive && <SaveBanner state={state} />}
       {state.stage === 'home' && !state.tutorialActive && state.panel !== 'auto' && (
         <Suspense fallback={null}>

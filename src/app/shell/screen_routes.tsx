@@ -2,6 +2,7 @@ import { useMemo } from 'react';
 import { chatHomePanels } from '../../chat/home_panels';
 import type { OnboardingShellProps } from '../../face_voice/themes_screen';
 import type { Panel, Stage } from '../core/state_enums';
+import type { VintoroState } from '../state/state';
 import { type PreloadableComponent, preloadable } from '../ui/preloadable';
 import type { ScreenProps } from '../ui/screen_props';
 
@@ -13,6 +14,14 @@ const placeholderPanel = (panel: Panel) =>
       default: ({ state }: ScreenProps) => <m.PanelPlaceholder state={state} panel={panel} />,
     })),
   );
+
+/** What a stage built ahead prepares beyond its layout, known once its code is in. */
+const stageWarmups: Partial<Record<Stage, (state: VintoroState, laidOut: HTMLElement) => void>> = {};
+
+/** Prepares what the stage's first frame would otherwise paint (home's backdrop), from its laid-out layer. */
+export function warmStage(stage: Stage, state: VintoroState, laidOut: HTMLElement): void {
+  stageWarmups[stage]?.(state, laidOut);
+}
 
 /**
  * The screen of each stage after the splash, loaded when first shown. A stage's
@@ -54,9 +63,10 @@ export const stageScreens: Readonly<Record<Exclude<Stage, 'splash'>, Preloadable
     import('../../account/welcome_screen').then((m) => ({ default: m.WelcomeScreen })),
   ),
   home: preloadable(() =>
-    import('../../chat/home_screen').then((m) => ({
-      default: ({ state }: ScreenProps) => <m.HomeScreen state={state} panels={homePanels} />,
-    })),
+    import('../../chat/home_screen').then((m) => {
+      stageWarmups.home = m.warmHomeBackdrop;
+      return { default: ({ state }: ScreenProps) => <m.HomeScreen state={state} panels={homePanels} /> };
+    }),
   ),
 };
 
@@ -79,7 +89,9 @@ const homePanels: Readonly<Record<Panel, PreloadableScreen>> = {
 
 /** The layers over the stage: the app lock, the floating balloon and the guided tour. */
 export const overlayScreens: Readonly<Record<'lock' | 'balloon' | 'tutorial', PreloadableScreen>> = {
-  lock: preloadable(() => import('./placeholders').then((m) => ({ default: m.LockPlaceholder }))),
+  lock: preloadable(() =>
+    import('../../account/biometric_unlock_screen').then((m) => ({ default: m.BiometricUnlockScreenRoute })),
+  ),
   balloon: preloadable(() => Promise.resolve({ default: (_props: ScreenProps) => null })),
   tutorial: preloadable(() => import('./placeholders').then((m) => ({ default: m.TutorialPlaceholder }))),
 };
