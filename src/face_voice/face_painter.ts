@@ -1,6 +1,9 @@
 import { cssColor } from './background_painter';
 import { type FacePose, faceSmoothStep } from './face_expression';
-import { deviceScaleOf, drawGlow, type GlowShape, GlowSprites } from './face_glow';
+import { blitGlow, blitGlowCut, type GlowShape, GlowSprites, reachOf } from './face_glow';
+
+/** Box glows wide enough share sprites of widths in these steps, cut to size. */
+const CUT_STEP = 8;
 
 export interface EyeBox {
   x: number;
@@ -91,14 +94,15 @@ function shadowBlurFor(sigma: number): number {
 /** The glow sprites every painted face shares. */
 export const faceGlows = new GlowSprites();
 
-/** A rounded box of whole device pixels, its origin at the top left. */
+/** A rounded box of whole device pixels about its centre. */
 function boxShape(width: number, height: number, radius: number): GlowShape {
   const r = Math.min(radius, width / 2, height / 2);
   return {
     key: `box|${width}|${height}|${r}`,
-    bounds: [0, 0, width, height],
+    bounds: [-width / 2, -height / 2, width / 2, height / 2],
     stroke: null,
-    trace: (ctx, x, y) => roundedRect(ctx as CanvasRenderingContext2D, x, y, width, height, r),
+    trace: (ctx, x, y) =>
+      roundedRect(ctx as CanvasRenderingContext2D, x - width / 2, y - height / 2, width, height, r),
   };
 }
 
@@ -115,9 +119,18 @@ function curveShape(cx: number, cy: number, x1: number, y1: number, width: numbe
   };
 }
 
+/** One-entry memo of a colour's CSS forms: the same few strings are set on every frame. */
+let styleMemo = { color: Number.NaN, solid: '', glow: '' };
+function stylesOf(color: number): { solid: string; glow: string } {
+  if (styleMemo.color !== color)
+    styleMemo = { color, solid: cssColor(color, 1), glow: cssColor(color, 0.45) };
+  return styleMemo;
+}
+
 /**
- * Paints one pose in `color` (ARGB) on a context in logical pixels. The glows come from
- * `glows`' sprites where the context can draw them; without, each is a shadow of its shape.
+ * Paints one pose in `color` (ARGB) on a context in logical pixels. Where the context maps
+ * them to device pixels by a plain scale, the glows are `glows`' sprites blitted at whole
+ * device pixels with the face's tilt painted in; otherwise each is a shadow of its shape.
  */
 export function paintFace(
   ctx: CanvasRenderingContext2D,
@@ -129,44 +142,90 @@ export function paintFace(
   glows: GlowSprites | null = faceGlows,
 ): void {
   const g = faceGeometry(pose, w, h, scale);
-  ctx.save();
-  if (g.tilt !== 0) {
-    ctx.translate(w / 2, h / 2);
-    ctx.rotate((g.tilt * Math.PI) / 180);
-    ctx.translate(-w / 2, -h / 2);
-  }
-  const sprites = glows !== null && typeof ctx.getTransform === 'function' ? glows : null;
-  const k = sprites ? deviceScaleOf(ctx) : 1;
+  const m = glows !== null && typeof ctx.getTransform === 'function' ? ctx.getTransform() : null;
+  const sprites = m !== null && m.b === 0 && m.c === 0 && m.a > 0 && m.a === m.d ? glows : null;
+  const k = m?.a ?? 1;
+  const e0 = m?.e ?? 0;
+  const f0 = m?.f ?? 0;
+  const angle = (g.tilt * Math.PI) / 180;
+  const cos = Math.cos(angle);
+  const sin = Math.sin(angle);
+  const px0 = w / 2;
+  const py0 = h / 2;
+  // The tilt about (w / 2, h / 2) on top of the context's own transform.
+  const tx = px0 - cos * px0 + sin * py0;
+  const ty = py0 - sin * px0 - cos * py0;
+  const tilted = () => {
+    if (sprites) ctx.setTransform(k * cos, k * sin, -k * sin, k * cos, k * tx + e0, k * ty + f0);
+  };
+  /** Device position of a face point once tilted. */
+  const devX = (x: number, y: number) => k * (cos * x - sin * y + tx) + e0;
+  const devY = (x: number, y: number) => k * (sin * x + cos * y + ty) + f0;
   const px = (v: number) => Math.max(1, Math.round(v * k));
+  /** A box's sprite, drawn less than a device pixel from the exact shape. */
+  const boxGlow = (
+    cx: number,
+    cy: number,
+    width: number,
+    height: number,
+    radius: number,
+    sigma: number,
+    body: boolean,
+  ) => {
+    if (!sprites) return null;
+    const dx = devX(cx, cy);
+    const dy = devY(cx, cy);
+    if (!body) {
+      // A glow alone is soft enough to keep one size whatever its centre's fraction, and where
+      // its straight sides are long enough, one sprite a little wider serves it with its middle cut.
+      const wide = px(width);
+      const high = px(height);
+      const r = Math.min(radius, high / 2);
+      const room =
+        wide - 2 * r - 2 * reachOf(sigma) - (high + 2 * reachOf(sigma)) * Math.abs(Math.tan(angle));
+      const shapeWidth = room >= CUT_STEP + 2 ? Math.ceil(wide / CUT_STEP) * CUT_STEP : wide;
+      const sprite = sprites.sprite(boxShape(shapeWidth, high, radius), color, sigma, angle, false);
+      return sprite ? { sprite, x: dx, y: dy, cut: shapeWidth - wide } : null;
+    }
+    const left = Math.round(dx - (width * k) / 2);
+    const right = Math.max(left + 1, Math.round(dx + (width * k) / 2));
+    const top = Math.round(dy - (height * k) / 2);
+    const bottom = Math.max(top + 1, Math.round(dy + (height * k) / 2));
+    const sprite = sprites.sprite(boxShape(right - left, bottom - top, radius), color, sigma, angle, true);
+    return sprite ? { sprite, x: (left + right) / 2, y: (top + bottom) / 2, cut: 0 } : null;
+  };
+
+  ctx.save();
+  if (sprites) tilted();
+  else if (g.tilt !== 0) {
+    ctx.translate(px0, py0);
+    ctx.rotate(angle);
+    ctx.translate(-px0, -py0);
+  }
   // Without sprites each glow is the shape's own blurred shadow: one draw instead of a
   // filtered pass, which software canvases apply to the whole layer. A shadow takes the
   // drawn alpha times its own, so a fading part keeps the glow's 0.45 and fades with the part.
   ctx.shadowOffsetX = 0;
   ctx.shadowOffsetY = 0;
-  const glowColor = cssColor(color, 0.45);
+  const styles = stylesOf(color);
 
-  let eyeShadow = true;
-  if (sprites) {
-    const drawn = g.eyes.map((e) => {
-      const width = px(2 * e.halfWidth);
-      const height = px(2 * e.halfHeight);
-      const sprite = sprites.sprite(boxShape(width, height, Math.round(e.radius * k)), color, 3);
-      if (sprite) {
-        const x = e.x - e.halfWidth;
-        const y = e.y - e.halfHeight;
-        drawGlow(ctx, sprite, x, y, k, 1, (2 * e.halfWidth * k) / width, (2 * e.halfHeight * k) / height);
-      }
-      return sprite !== null;
-    });
-    eyeShadow = !drawn.every(Boolean);
+  // The eyes are always opaque, so each is blitted with its glow in one sprite; its edges
+  // land on whole device pixels, less than one pixel from the exact shape.
+  const eyeSprites = g.eyes.map((e) =>
+    boxGlow(e.x, e.y, 2 * e.halfWidth, 2 * e.halfHeight, Math.round(e.radius * k), 3, true),
+  );
+  if (eyeSprites.every((s) => s !== null)) {
+    for (const s of eyeSprites) if (s) blitGlow(ctx, s.sprite, s.x, s.y, 1);
+    tilted();
+  } else {
+    ctx.beginPath();
+    for (const e of g.eyes)
+      roundedRect(ctx, e.x - e.halfWidth, e.y - e.halfHeight, 2 * e.halfWidth, 2 * e.halfHeight, e.radius);
+    ctx.shadowColor = styles.glow;
+    ctx.shadowBlur = shadowBlurFor(3);
+    ctx.fillStyle = styles.solid;
+    ctx.fill();
   }
-  ctx.beginPath();
-  for (const e of g.eyes)
-    roundedRect(ctx, e.x - e.halfWidth, e.y - e.halfHeight, 2 * e.halfWidth, 2 * e.halfHeight, e.radius);
-  ctx.shadowColor = eyeShadow ? glowColor : 'transparent';
-  ctx.shadowBlur = eyeShadow ? shadowBlurFor(3) : 0;
-  ctx.fillStyle = cssColor(color, 1);
-  ctx.fill();
 
   if (g.line) {
     const l = g.line;
@@ -176,30 +235,33 @@ export function paintFace(
       curveShape(rel(l.cx - l.x0), rel(l.cy - l.y0), rel(l.x1 - l.x0), rel(l.y1 - l.y0), px(l.width)),
       color,
       6,
+      angle,
     );
-    if (sprite) drawGlow(ctx, sprite, l.x0, l.y0, k, alpha);
+    if (sprite) {
+      blitGlow(ctx, sprite, devX(l.x0, l.y0), devY(l.x0, l.y0), alpha);
+      tilted();
+    }
     ctx.beginPath();
     ctx.moveTo(l.x0, l.y0);
     ctx.quadraticCurveTo(l.cx, l.cy, l.x1, l.y1);
     ctx.lineWidth = l.width;
     ctx.lineCap = 'round';
-    ctx.shadowColor = sprite ? 'transparent' : glowColor;
+    ctx.shadowColor = sprite ? 'transparent' : styles.glow;
     ctx.shadowBlur = sprite ? 0 : shadowBlurFor(6);
     ctx.strokeStyle = cssColor(color, alpha);
     ctx.stroke();
   }
   if (g.oval) {
     const o = g.oval;
-    const width = px(o.width);
-    const height = px(o.height);
-    const sprite = sprites?.sprite(boxShape(width, height, height / 2), color, 3);
-    const x = o.cx - o.width / 2;
-    const y = o.cy - o.height / 2;
-    if (sprite) drawGlow(ctx, sprite, x, y, k, g.openShare, (o.width * k) / width, (o.height * k) / height);
+    const glow = boxGlow(o.cx, o.cy, o.width, o.height, Number.POSITIVE_INFINITY, 3, false);
+    if (glow) {
+      blitGlowCut(ctx, glow.sprite, glow.x, glow.y, g.openShare, glow.cut);
+      tilted();
+    }
     ctx.beginPath();
-    roundedRect(ctx, x, y, o.width, o.height, o.height / 2);
-    ctx.shadowColor = sprite ? 'transparent' : glowColor;
-    ctx.shadowBlur = sprite ? 0 : shadowBlurFor(3);
+    roundedRect(ctx, o.cx - o.width / 2, o.cy - o.height / 2, o.width, o.height, o.height / 2);
+    ctx.shadowColor = glow ? 'transparent' : styles.glow;
+    ctx.shadowBlur = glow ? 0 : shadowBlurFor(3);
     ctx.fillStyle = cssColor(color, g.openShare);
     ctx.fill();
   }
