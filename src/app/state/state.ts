@@ -5,6 +5,7 @@ import { FeedSettings } from '../../assistant/feed';
 import { FunctionalState } from '../../assistant/functional_state';
 import { IdeasSettings } from '../../assistant/ideas';
 import type { ReflectionProposal } from '../../assistant/reflection';
+import { utilityDateLabel } from '../../assistant/utility';
 import type { AutoSessionMessage, AutoSessionRole } from '../../auto_presence/auto_session';
 import { PresenceSettings } from '../../auto_presence/presence';
 import type { FaceEvent, FaceMood } from '../../face_voice/face_expression';
@@ -79,6 +80,8 @@ import {
 } from './state_navigation';
 import { ChangeNotifier } from './state_notifier';
 import { saveData, savePrefs, saveVisible } from './state_persistence';
+import { queuePresenceSync, syncPresence } from './state_presence';
+import { type ReflectionResult, reflectNow } from './state_reflection';
 import type {
   StateFiles,
   StateNotifications,
@@ -376,7 +379,7 @@ export class VintoroState extends ChangeNotifier implements PrefsFields {
    * (700 ms); until then the request is only remembered.
    */
   queuePresenceSync(markActive = false): void {
-    if (markActive) this.pendingMarkActive = true;
+    queuePresenceSync(this, markActive);
   }
 
   tr(source: string): string {
@@ -573,6 +576,16 @@ export class VintoroState extends ChangeNotifier implements PrefsFields {
     return handleUtilityMemoryCommand(this, line);
   }
 
+  /** A due-time label: "d/M HH:mm", with the year when it is not the current one. */
+  utilityDateLabel(time: Date): string {
+    return utilityDateLabel(time, this.now());
+  }
+
+  /** Reflects on the current conversation into pending memory proposals; see `state_reflection.ts`. */
+  reflectNow(): Promise<ReflectionResult> {
+    return reflectNow(this);
+  }
+
   // Session.
   /** The backend rejected the token; `messageId` is the message to resend after the next sign-in. */
   markSessionExpired(ids: ExpiredSessionIds = {}): Promise<void> {
@@ -604,11 +617,9 @@ export class VintoroState extends ChangeNotifier implements PrefsFields {
     return resetAfterAccountDeletion(this);
   }
 
-  /** Refreshes the widget data and the notification plan now. */
-  syncPresence(): Promise<void> {
-    if (this.presenceSyncTimer !== null) clearTimeout(this.presenceSyncTimer);
-    this.presenceSyncTimer = null;
-    return Promise.resolve();
+  /** Refreshes the widget data and the notification plan now; never rejects. */
+  syncPresence(markActive = false): Promise<void> {
+    return syncPresence(this, markActive);
   }
 
   // Lock.
