@@ -92,7 +92,9 @@ export const overlayScreens: Readonly<Record<'lock' | 'balloon' | 'tutorial', Pr
   lock: preloadable(() =>
     import('../../account/biometric_unlock_screen').then((m) => ({ default: m.BiometricUnlockScreenRoute })),
   ),
-  balloon: preloadable(() => Promise.resolve({ default: (_props: ScreenProps) => null })),
+  balloon: preloadable(() =>
+    import('../../auto_presence/floating_balloon').then((m) => ({ default: m.FloatingBalloon })),
+  ),
   tutorial: preloadable(() => import('./placeholders').then((m) => ({ default: m.TutorialPlaceholder }))),
 };
 
