@@ -1,3 +1,5 @@
+import { pt } from '../app/core/source_text';
+
 /** The ads personalisation choice, in member order; stored by member name. */
 export const AdsConsent = {
   unknown: 'unknown',
@@ -15,3 +17,8 @@ export function adsConsentFromName(raw: unknown): AdsConsent {
     ? (raw as AdsConsent)
     : AdsConsent.unknown;
 }
+
+/** What the local wipe tells once it has run. */
+export const WIPE_DONE = pt('Dados locais apagados.');
+/** What the local wipe tells when the emptied data could not be stored. */
+export const WIPE_FAILED = pt('Não consegui guardar esta escolha neste aparelho.');

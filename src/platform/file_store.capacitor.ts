@@ -1,4 +1,4 @@
-import { Directory, Filesystem } from '@capacitor/filesystem';
+import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
 import { Share } from '@capacitor/share';
 import { bytesToBase64, decodeBase64 } from '../app/core/base64';
 import { logFailure } from '../app/core/log';
@@ -9,6 +9,7 @@ import {
   type FileStore,
   isAppFilePath,
   isMessageFilePath,
+  isTempFileName,
   type StoredFileInfo,
   saveAppFile,
   saveAvatarFile,
@@ -87,6 +88,47 @@ export class CapacitorFileStore implements FileStore {
       if (/cancel/i.test(message)) return 'cancelled';
       logFailure('file_store_share', error);
       return 'failed';
+    }
+  }
+
+  async writeTempText(name: string, text: string): Promise<string | null> {
+    if (!isTempFileName(name)) return null;
+    try {
+      await Filesystem.writeFile({
+        path: name,
+        data: text,
+        directory: Directory.Cache,
+        encoding: Encoding.UTF8,
+      });
+      return name;
+    } catch (error) {
+      logFailure('file_store_temp_write', error);
+      return null;
+    }
+  }
+
+  async shareTemp(path: string, text: string): Promise<ShareOutcome> {
+    if (!isTempFileName(path)) return 'failed';
+    try {
+      const { uri } = await Filesystem.getUri({ path, directory: Directory.Cache });
+      await Share.share({ files: [uri], text });
+      return 'shared';
+    } catch (error) {
+      const message = error instanceof Error ? error.message : String(error);
+      if (/cancel/i.test(message)) return 'cancelled';
+      logFailure('file_store_temp_share', error);
+      return 'failed';
+    }
+  }
+
+  async deleteTemp(path: string): Promise<boolean> {
+    if (!isTempFileName(path)) return false;
+    try {
+      await Filesystem.deleteFile({ path, directory: Directory.Cache });
+      return true;
+    } catch (error) {
+      logFailure('file_store_temp_delete', error);
+      return false;
     }
   }
 }

@@ -4,6 +4,7 @@ import {
   type FileStore,
   isAppFilePath,
   isMessageFilePath,
+  isTempFileName,
   type StoredFileInfo,
   saveAppFile,
   saveAvatarFile,
@@ -11,12 +12,20 @@ import {
 } from './file_store';
 import type { ShareOutcome } from './share';
 
-/** App files in a map, for tests; `failSave` makes saving fail, `shared` records shares. */
+/**
+ * App files in a map, for tests; `failSave` makes saving fail, `shared` records shares.
+ * Temporary files sit in `temp`; `failTemp` makes writing them fail, `tempShares` records
+ * each share with the file's text at that moment, and `onShareTemp` runs while the sheet is open.
+ */
 export class MemoryFileStore implements FileStore {
   readonly files = new Map<string, Uint8Array>();
   readonly shared: string[] = [];
+  readonly temp = new Map<string, string>();
+  readonly tempShares: { path: string; fileText: string; text: string }[] = [];
   failSave = false;
+  failTemp = false;
   shareOutcome: ShareOutcome = 'shared';
+  onShareTemp: (() => void | Promise<void>) | null = null;
 
   async save(kind: AppFileKind, extension: string, bytes: Uint8Array): Promise<string | null> {
     if (this.failSave) return null;
@@ -55,5 +64,25 @@ export class MemoryFileStore implements FileStore {
     if (!this.files.has(path)) return 'failed';
     this.shared.push(path);
     return this.shareOutcome;
+  }
+
+  async writeTempText(name: string, text: string): Promise<string | null> {
+    if (this.failTemp || !isTempFileName(name)) return null;
+    this.temp.set(name, text);
+    return name;
+  }
+
+  async shareTemp(path: string, text: string): Promise<ShareOutcome> {
+    const fileText = this.temp.get(path);
+    if (fileText === undefined) return 'failed';
+    this.tempShares.push({ path, fileText, text });
+    await this.onShareTemp?.();
+    return this.shareOutcome;
+  }
+
+  async deleteTemp(path: string): Promise<boolean> {
+    if (!isTempFileName(path)) return false;
+    this.temp.delete(path);
+    return true;
   }
 }

@@ -189,4 +189,25 @@ export interface FileStore {
   wipe(): Promise<void>;
   /** Opens the share sheet with the one file. */
   share(path: string): Promise<ShareOutcome>;
+  /**
+   * Writes `text` as UTF-8 to the file `name` of the app's temporary (cache) folder, replacing a
+   * file of that name; its path there, or null when `name` is refused or writing failed.
+   */
+  writeTempText(name: string, text: string): Promise<string | null>;
+  /** Opens the share sheet with one temporary file and a share text. */
+  shareTemp(path: string, text: string): Promise<ShareOutcome>;
+  /** Removes a temporary file; true when it is gone afterwards. */
+  deleteTemp(path: string): Promise<boolean>;
+}
+
+/** A temporary file's name: letters, digits and "_" with one extension; nothing that climbs folders. */
+const TEMP_FILE_NAME = /^[a-z0-9_]{1,64}\.(json|txt)$/;
+
+export function isTempFileName(name: unknown): name is string {
+  return typeof name === 'string' && TEMP_FILE_NAME.test(name);
+}
+
+/** The media type a temporary file is shared with. */
+export function tempFileMime(name: string): string {
+  return name.endsWith('.json') ? 'application/json' : 'text/plain';
 }

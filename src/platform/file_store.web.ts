@@ -6,20 +6,43 @@ import {
   type FileStore,
   isAppFilePath,
   isMessageFilePath,
+  isTempFileName,
   readTypedAppFile,
   type StoredFileInfo,
   saveAppFile,
   saveAvatarFile,
   storedFileInfo,
+  tempFileMime,
 } from './file_store';
 import type { ShareOutcome } from './share';
 
 const DB_NAME = 'vintoro_files';
 const STORE = 'files';
+/** How long a download link's address stays valid once clicked. */
+const DOWNLOAD_URL_LIFE_MS = 60_000;
+
+/** Offers the file as a download, the fallback where the browser cannot share files. */
+function offerDownload(file: File): boolean {
+  if (typeof document === 'undefined' || typeof URL.createObjectURL !== 'function') return false;
+  const url = URL.createObjectURL(file);
+  const link = document.createElement('a');
+  link.href = url;
+  link.download = file.name;
+  link.rel = 'noopener';
+  link.style.display = 'none';
+  document.body.append(link);
+  link.click();
+  link.remove();
+  // The download reads the address after the click returns.
+  setTimeout(() => URL.revokeObjectURL(url), DOWNLOAD_URL_LIFE_MS);
+  return true;
+}
 
 /** App files as byte arrays in IndexedDB, keyed by their app-made path. */
 export class IndexedDbFileStore implements FileStore {
   private dbPromise: Promise<IDBPDatabase> | null = null;
+  /** The temporary files: the page's memory is the browser's nearest thing to a cache folder. */
+  private readonly temp = new Map<string, string>();
 
   constructor(private readonly dbName: string = DB_NAME) {}
 
@@ -85,6 +108,38 @@ export class IndexedDbFileStore implements FileStore {
       logFailure('file_store_share', error);
       return 'failed';
     }
+  }
+
+  async writeTempText(name: string, text: string): Promise<string | null> {
+    if (!isTempFileName(name)) return null;
+    this.temp.set(name, text);
+    return name;
+  }
+
+  async shareTemp(path: string, text: string): Promise<ShareOutcome> {
+    const fileText = this.temp.get(path);
+    if (fileText === undefined) return 'failed';
+    try {
+      const file = new File([fileText], path, { type: tempFileMime(path) });
+      const nav = typeof navigator === 'undefined' ? undefined : navigator;
+      const canShareFile =
+        nav !== undefined &&
+        typeof nav.share === 'function' &&
+        (typeof nav.canShare !== 'function' || nav.canShare({ files: [file] }));
+      if (!canShareFile) return offerDownload(file) ? 'shared' : 'failed';
+      await nav.share({ files: [file], text });
+      return 'shared';
+    } catch (error) {
+      if (error instanceof DOMException && error.name === 'AbortError') return 'cancelled';
+      logFailure('file_store_temp_share', error);
+      return 'failed';
+    }
+  }
+
+  async deleteTemp(path: string): Promise<boolean> {
+    if (!isTempFileName(path)) return false;
+    this.temp.delete(path);
+    return true;
   }
 
   private db(): Promise<IDBPDatabase> {

@@ -1,7 +1,9 @@
+import { logFailure } from '../core/log';
 import { pt } from '../core/source_text';
 import type { Panel } from '../core/state_enums';
 import type { VintoroState } from '../state/state';
-import { GradientScaffold, PanelHeader, SecondaryButton } from '../ui/shared_pieces';
+import { useNavigator } from '../ui/push_route';
+import { PanelHeader, SecondaryButton } from '../ui/shared_pieces';
 
 /** Names of the home panels whose screens are still to come. */
 export const PANEL_TITLES: Readonly<Record<Panel, string>> = {
@@ -24,8 +26,27 @@ export function PanelPlaceholder({ state, panel }: { state: VintoroState; panel:
       {panel !== 'chat' && <PanelHeader state={state} title={PANEL_TITLES[panel]} />}
       <div className="v-placeholder">
         <h2>{state.tr(PANEL_TITLES[panel])}</h2>
+        {panel === 'settings' && <SettingsPages state={state} />}
       </div>
     </div>
+  );
+}
+
+/** The settings pages that exist so far, until the settings hub does. */
+function SettingsPages({ state }: { state: VintoroState }) {
+  const navigator = useNavigator();
+  const openPrivacy = () => {
+    import('../../account/privacy_screen')
+      .then((m) => m.openPrivacyScreen(navigator, state))
+      .catch((error: unknown) => logFailure('settings_open_privacy', error));
+  };
+  return (
+    <SecondaryButton
+      state={state}
+      label={pt('Privacidade e dados')}
+      onPress={openPrivacy}
+      testId="settings-privacy"
+    />
   );
 }
 
@@ -50,16 +71,5 @@ export function TutorialPlaceholder({ state }: { state: VintoroState }) {
         <SecondaryButton state={state} label={pt('Fechar')} onPress={() => state.endTutorial()} />
       </div>
     </aside>
-  );
-}
-
-/** The app lock's place while the lock is engaged. */
-export function LockPlaceholder({ state }: { state: VintoroState }) {
-  return (
-    <GradientScaffold state={state} testId="lock-screen">
-      <div className="v-placeholder">
-        <h1>{state.tr('Vintoro protegido')}</h1>
-      </div>
-    </GradientScaffold>
   );
 }

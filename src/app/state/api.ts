@@ -66,12 +66,14 @@ export class VintoroApi extends ApiCore {
 
   /** Ends the session on the server when one is held; the token is dropped in every case. */
   async logout(): Promise<void> {
+    const token = this.sessionToken;
     try {
       if (this.hasSession) {
         await this._request('POST', '/v1/auth/logout', { body: {}, authenticated: true, timeout: 8_000 });
       }
     } finally {
-      this.sessionToken = undefined;
+      // A sign-in made while the request ran holds a new token, which stays.
+      if (this.sessionToken === token) this.sessionToken = undefined;
     }
   }
 
