@@ -6,6 +6,7 @@ import { type AxeFinding, axeFindings } from './axe_pages';
 import { RETURNING_GUEST, seedData, seedPrefs, waitForStage } from './frame_pages';
 import { bubble } from './home_pages';
 import { onStage, tap } from './onboarding_pages';
+import { openPrivacyFromHome, openProfileFromHome } from './privacy_pages';
 import { SHOT_VIEWPORTS, type ShotViewport, settle } from './screenshot_pages';
 
 let session: AppSession | undefined;
@@ -194,6 +195,55 @@ describe.each(Object.keys(SHOT_VIEWPORTS) as ShotViewport[])(
       }
       expect(audit.found).toEqual({});
     }, 180_000);
+
+    test('the utility panel, its sections and its dialogs', async () => {
+      const page = await openHome(viewport);
+      const audit = new Audit(page);
+      await page.getByTestId('chat-menu-button').click();
+      await page.getByTestId('drawerTile-utility').click();
+      await page.getByTestId('utilityPanel').waitFor();
+      await page.getByTestId('utilityAdd').click();
+      await page.getByTestId('utilityTitleField').fill('tomar remédio');
+      await page.getByTestId('utilityDueButton').click();
+      await audit.look('utility item dialog');
+      await page.getByTestId('utilitySave').click();
+      await page.getByTestId('utilityItem').waitFor();
+      await audit.look('utility panel, reminders');
+      await page.getByTestId('utilitySnooze').click();
+      await page.getByTestId('utilitySnoozeDialog').waitFor();
+      await audit.look('utility snooze dialog');
+      await closeWithEscape(page, 'utilitySnoozeDialog');
+      await page.getByTestId('utilityDelete').click();
+      await page.getByTestId('utilityDeleteDialog').waitFor();
+      await audit.look('utility delete dialog');
+      await closeWithEscape(page, 'utilityDeleteDialog');
+      for (const section of ['task', 'note', 'focus']) {
+        await page.getByTestId(`utilitySection-${section}`).click();
+        await audit.look(`utility panel, ${section}`);
+      }
+      expect(audit.found).toEqual({});
+    });
+
+    test('on the privacy page, its dialogs, and the profile panel', async () => {
+      const page = await openHome(viewport);
+      const audit = new Audit(page);
+      await openPrivacyFromHome(page);
+      await audit.look('privacy page');
+      await page.getByTestId('privacy-delete-account').click();
+      await page.getByTestId('delete-confirm-field').fill('EXC');
+      await audit.look('delete account dialog, mistyped');
+      await closeWithEscape(page, 'delete-confirm-dialog');
+      await page.getByTestId('privacy-wipe').click();
+      await page.getByTestId('confirmDialog').waitFor();
+      await audit.look('local wipe dialog');
+      await closeWithEscape(page, 'confirmDialog');
+      await closeWithEscape(page, 'privacy-screen');
+      await page.keyboard.press('Escape');
+      await page.getByTestId('chat-panel').waitFor();
+      await openProfileFromHome(page);
+      await audit.look('panel profile');
+      expect(audit.found).toEqual({});
+    }, 120_000);
 
     test.each(VintoroPalette.themes.map((p) => p.paletteId))(
       'on home, the side menu and the image window in the %s palette',

@@ -5,6 +5,7 @@ import { afterEach, describe, expect, test } from 'vitest';
 import { type AppSession, openApp } from './app_page';
 import { pressBack, waitForStage } from './frame_pages';
 import { bubble, openReturningChat } from './home_pages';
+import { openPrivacyFromHome } from './privacy_pages';
 
 let session: AppSession | undefined;
 afterEach(async () => {
@@ -386,6 +387,35 @@ describe('screens and screen readers', () => {
   });
 });
 
+describe('the utility panel from the keyboard', () => {
+  test('its add dialog takes the focus at the title, Escape closes it and the focus goes back', async () => {
+    const page = await openChat();
+    await pressWithKeyboard(page, page.getByTestId('chat-menu-button'));
+    await pressWithKeyboard(page, page.getByTestId('drawerTile-utility'));
+    await page.getByTestId('utilityPanel').waitFor();
+    expect(await page.evaluate(() => document.activeElement?.textContent)).toBe('Utilidade diária');
+    const opener = page.getByTestId('utilityAdd');
+    await pressWithKeyboard(page, opener);
+    const dialog = page.getByTestId('utilityItemDialog');
+    await dialog.waitFor();
+    expect(await hasFocus(page.getByTestId('utilityTitleField'))).toBe(true);
+    for (let i = 0; i < 8; i++) await page.keyboard.press('Tab');
+    expect(await holdsFocus(dialog)).toBe(true);
+    await page.keyboard.press('Escape');
+    await dialog.waitFor({ state: 'detached' });
+    expect(await hasFocus(opener)).toBe(true);
+    await page.getByTestId('utilityPanel').waitFor();
+  });
+
+  test('every control of the panel reached with Tab shows where the focus is', async () => {
+    const page = await openChat();
+    await page.getByTestId('chat-menu-button').click();
+    await page.getByTestId('drawerTile-utility').click();
+    await page.getByTestId('utilityPanel').waitFor();
+    expect(await controlsWithoutRing(page, 20)).toEqual([]);
+  });
+});
+
 describe('on a desktop', () => {
   test('the conversations panel keeps to the width of the chat column', async () => {
     const page = await openChat({ width: 1280, height: 800 });
@@ -408,5 +438,29 @@ describe('on a desktop', () => {
     expect(field?.width).toBeCloseTo(column, 0);
     expect(row?.x).toBeCloseTo((1280 - column) / 2, 0);
     await page.screenshot({ path: join(tmpdir(), 'vintoro_keyboard_conversations_desktop.png') });
+  });
+});
+
+describe('the privacy page from the keyboard', () => {
+  test('takes the focus at its title; its dialog and the page give the focus back as Escape closes them', async () => {
+    const page = await openChat();
+    await openPrivacyFromHome(page);
+    const title = page.getByTestId('privacy-screen').getByRole('heading', { level: 1 });
+    await expect.poll(() => hasFocus(title)).toBe(true);
+    const remove = page.getByTestId('privacy-delete-account');
+    await pressWithKeyboard(page, remove);
+    const field = page.getByTestId('delete-confirm-field');
+    await expect.poll(() => hasFocus(field)).toBe(true);
+    await page.keyboard.type('excluir');
+    for (const key of ['Tab', 'Tab', 'Tab', 'Shift+Tab']) {
+      await page.keyboard.press(key);
+      expect(await holdsFocus(page.getByTestId('delete-confirm-dialog')), key).toBe(true);
+    }
+    await page.keyboard.press('Escape');
+    await page.getByTestId('delete-confirm-dialog').waitFor({ state: 'detached' });
+    await expect.poll(() => hasFocus(remove)).toBe(true);
+    await page.keyboard.press('Escape');
+    await page.getByTestId('privacy-screen').waitFor({ state: 'detached' });
+    expect(await hasFocus(page.getByTestId('settings-privacy'))).toBe(true);
   });
 });

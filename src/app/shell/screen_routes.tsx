@@ -81,10 +81,14 @@ const homePanels: Readonly<Record<Panel, PreloadableScreen>> = {
   learn: placeholderPanel('learn'),
   ideas: placeholderPanel('ideas'),
   feed: placeholderPanel('feed'),
-  utility: placeholderPanel('utility'),
+  utility: preloadable(() =>
+    import('../../assistant/utility_panel').then((m) => ({ default: m.UtilityPanel })),
+  ),
   memory: placeholderPanel('memory'),
   settings: placeholderPanel('settings'),
-  profile: placeholderPanel('profile'),
+  profile: preloadable(() =>
+    import('../../account/profile_panel').then((m) => ({ default: m.ProfilePanel })),
+  ),
 };
 
 /** The layers over the stage: the app lock, the floating balloon and the guided tour. */
