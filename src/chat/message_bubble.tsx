@@ -18,6 +18,8 @@ export const DEMO_USER_ID = 'tutorial-demo-user';
 export const DEMO_ASSISTANT_ID = 'tutorial-demo-assistant';
 const LONG_PRESS_MS = 500;
 const LONG_PRESS_SLOP_PX = 10;
+// How far an icon's shadow is drawn below it (see `strokeIconImage`).
+const SHADOW_DROP_PX = 1.5;
 
 export interface MessageBubbleProps {
   message: ChatMessage;
@@ -285,7 +287,11 @@ function BubbleIcon({
   );
 }
 
-/** A line icon drawn from a shared image, set by a class so a new row loads nothing. */
+/**
+ * A line icon drawn from a shared image, set by a class so a new row loads nothing. One element
+ * per icon: a long list builds two of them per row. With `shadow` the image runs 1.5 px below the
+ * icon's box, which a negative margin keeps out of the layout.
+ */
 function IconImage({
   name,
   color,
@@ -298,16 +304,16 @@ function IconImage({
   shadow?: boolean;
 }) {
   const art = strokeIconClass(name, color, size, shadow);
-  const height = shadow ? size + 1.5 : size;
+  const drop = art !== null && shadow ? SHADOW_DROP_PX : 0;
   return (
     <span
-      className="chat-icon-glyph"
+      className={art === null ? 'chat-icon-glyph' : `chat-icon-glyph ${art}`}
       data-icon={name}
       aria-hidden="true"
-      style={{ width: size, height: size }}
-    >
-      {art !== null && <span className={`chat-icon-art ${art}`} style={{ width: size, height }} />}
-    </span>
+      style={
+        drop > 0 ? { width: size, height: size + drop, marginBottom: -drop } : { width: size, height: size }
+      }
+    />
   );
 }
 

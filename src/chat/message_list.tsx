@@ -1,17 +1,20 @@
-import { useVirtualizer } from '@tanstack/react-virtual';
-import { useCallback, useEffect, useLayoutEffect, useRef } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { ChatMessage } from '../app/core/models';
 import type { VintoroPalette } from '../face_voice/theme';
 import type { ChatPictureSources } from './app_file_image';
 import { alignedScrollOffset, bubbleContent, bubbleRevision } from './chat_layout';
 import { easeOut } from './chat_motion';
 import type { ChatPanelController, MessageListHandle } from './chat_panel_controller';
+import { useChatVirtualizer } from './chat_virtualizer';
 import { MessageBubble } from './message_bubble';
 
 const ROW_GAP = 14;
 const SCROLL_MS = 350;
 const BOTTOM_SLACK_PX = 4;
 const HIGHLIGHT_ALIGNMENT = 0.4;
+// Rows built beyond the viewport; the first frame builds fewer, so a long conversation opens sooner.
+const OVERSCAN = 4;
+const FIRST_FRAME_OVERSCAN = 1;
 
 export interface MessageListProps {
   /** The conversation's name, for screen readers. */
@@ -77,30 +80,56 @@ export function MessageList(props: MessageListProps) {
   // A new key function makes the virtualizer lay out every row again, so it changes only
   // with the ids listed: the panel hands a fresh array on every render.
   const ids = messages.map((m) => m.id).join('\n');
-  // Rows mounted in this commit, and their heights once read together.
-  const unmeasured = useRef(new Set<HTMLElement>());
+  // Rows mounted and not measured yet, and their heights once read together.
+  const unmeasured = useRef(new Set<HTMLDivElement>());
   const readHeights = useRef(new WeakMap<Element, number>());
+  // Each message is estimated once per bubble width: the first offset and the rows' layout share them.
+  const estimates = useRef({ width: bubbleMaxWidth, byId: new Map<string, number>() });
+  const estimateOf = (message: ChatMessage): number => {
+    const cache = estimates.current;
+    if (cache.width !== latest.current.bubbleMaxWidth) {
+      cache.width = latest.current.bubbleMaxWidth;
+      cache.byId.clear();
+    }
+    let height = cache.byId.get(message.id);
+    if (height === undefined) {
+      height = estimateRowHeight(message, cache.width);
+      cache.byId.set(message.id, height);
+    }
+    return height;
+  };
+  // The first frame shows the rows on screen; the rest of the overscan follows once it is painted.
+  const [firstFrame, setFirstFrame] = useState(true);
+  useEffect(() => {
+    if (!firstFrame) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const settle = () => {
+      timer = setTimeout(() => setFirstFrame(false), 0);
+    };
+    const frame = typeof requestAnimationFrame === 'function' ? requestAnimationFrame(settle) : null;
+    if (frame === null) settle();
+    return () => {
+      if (frame !== null) cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [firstFrame]);
   // biome-ignore lint/correctness/useExhaustiveDependencies: the keys change exactly when the ids do
   const getItemKey = useCallback((index: number) => latest.current.messages[index]!.id, [ids]);
-  const virtualizer = useVirtualizer({
+  const virtualizer = useChatVirtualizer({
     count: messages.length,
     getScrollElement: () => scrollRef.current,
-    estimateSize: (index) =>
-      estimateRowHeight(latest.current.messages[index]!, latest.current.bubbleMaxWidth),
+    estimateSize: (index) => estimateOf(latest.current.messages[index]!),
     getItemKey,
-    // Rows measured while committing re-render once, with the rest of the commit, rather
-    // than each forcing its own synchronous render of the list.
-    useFlushSync: false,
     paddingStart: insets.top,
     paddingEnd: insets.bottom,
-    overscan: 4,
+    overscan: firstFrame ? FIRST_FRAME_OVERSCAN : OVERSCAN,
     initialRect: { width: props.width, height: props.height },
     // Built at its newest rows: from the top, the first commit would build rows the first
     // scroll to the bottom throws away.
     initialOffset: () => {
       const current = latest.current;
       let total = current.insets.top + current.insets.bottom;
-      for (const message of current.messages) total += estimateRowHeight(message, current.bubbleMaxWidth);
+      for (const message of current.messages) total += estimateOf(message);
       return Math.max(0, total - current.height);
     },
     // A row is measured from its resize entry, or from the height read with the rest of
@@ -194,9 +223,19 @@ export function MessageList(props: MessageListProps) {
   );
 
   // New rows are read in one pass, then handed to the virtualizer: one layout for them all.
+  // While the user scrolls the virtualizer takes no reading (the rows' resize entries come
+  // after the frame), so rows wait to be read until the scroll ends.
   useLayoutEffect(() => {
-    const rows = [...unmeasured.current].filter((row) => row.isConnected);
-    unmeasured.current.clear();
+    const pending = unmeasured.current;
+    const rows = [...pending].filter((row) => row.isConnected);
+    pending.clear();
+    if (virtualizer.isScrolling) {
+      for (const row of rows) {
+        pending.add(row);
+        virtualizer.measureElement(row);
+      }
+      return;
+    }
     for (const row of rows) readHeights.current.set(row, row.offsetHeight);
     for (const row of rows) {
       virtualizer.measureElement(row);
