@@ -9,6 +9,8 @@ import {
 /** Android's local notifications through `@capacitor/local-notifications`, on the app's one channel. */
 export class CapacitorLocalNotifications implements LocalNotifications {
   private listening = false;
+  /** Whether Android lets the app set exact alarms; read once, asked for with the permission. */
+  private exact: Promise<boolean> | null = null;
 
   async init(onTap: (payload: string) => void): Promise<string | null> {
     await Plugin.createChannel({
@@ -30,7 +32,22 @@ export class CapacitorLocalNotifications implements LocalNotifications {
   }
 
   async requestPermission(): Promise<boolean> {
-    return (await Plugin.requestPermissions()).display === 'granted';
+    const granted = (await Plugin.requestPermissions()).display === 'granted';
+    // Reminders fire on the minute only with exact alarms, which Android 12 and later grant in
+    // a settings screen: ask for it here, where the user has just asked for a reminder.
+    if (granted && !(await this.exactAllowed())) {
+      this.exact = Plugin.changeExactNotificationSetting()
+        .then((status) => status.exact_alarm === 'granted')
+        .catch(() => false);
+    }
+    return granted;
+  }
+
+  private exactAllowed(): Promise<boolean> {
+    this.exact ??= Plugin.checkExactNotificationSetting()
+      .then((status) => status.exact_alarm === 'granted')
+      .catch(() => false);
+    return this.exact;
   }
 
   async showNow(request: LocalNotificationRequest): Promise<void> {
@@ -38,8 +55,13 @@ export class CapacitorLocalNotifications implements LocalNotifications {
   }
 
   async schedule(request: LocalNotificationRequest, at: Date): Promise<void> {
+    // Without the exact-alarm right the alarm is scheduled inexact outright: a background sync
+    // must never open the settings screen on its own.
+    const exact = await this.exactAllowed();
     await Plugin.schedule({
-      notifications: [{ ...this.notification(request), schedule: { at, allowWhileIdle: true } }],
+      notifications: [
+        { ...this.notification(request), isExactNotification: exact, schedule: { at, allowWhileIdle: true } },
+      ],
     });
   }
 
