@@ -60,6 +60,7 @@ function RowTexts({
   titleColor,
   titleId,
   subtitleId,
+  subtitleAccent = false,
 }: {
   palette: VintoroPalette;
   title: string;
@@ -67,6 +68,8 @@ function RowTexts({
   titleColor?: number;
   titleId?: string;
   subtitleId?: string;
+  /** The subtitle in the accent colour and bold, for a state in force now. */
+  subtitleAccent?: boolean;
 }) {
   return (
     <span style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 2 }}>
@@ -87,7 +90,8 @@ function RowTexts({
           style={{
             fontSize: fontPx(13),
             lineHeight: 1.4,
-            color: cssColor(palette.mutedColor),
+            color: cssColor(subtitleAccent ? palette.themeAccentColor : palette.mutedColor),
+            fontWeight: subtitleAccent ? 600 : undefined,
             overflowWrap: 'anywhere',
           }}
         >
@@ -157,12 +161,14 @@ export function SwitchRow({
   checked,
   onChange,
   disabled = false,
+  subtitleAccent = false,
   testId,
 }: {
   palette: VintoroPalette;
   icon?: string;
   title: string;
   subtitle?: string;
+  subtitleAccent?: boolean;
   checked: boolean;
   onChange: (checked: boolean) => void;
   disabled?: boolean;
@@ -179,6 +185,7 @@ export function SwitchRow({
         subtitle={subtitle}
         titleId={titleId}
         subtitleId={subtitleId}
+        subtitleAccent={subtitleAccent}
       />
       <input
         type="checkbox"

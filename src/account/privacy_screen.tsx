@@ -4,6 +4,7 @@ import { pt } from '../app/core/source_text';
 import type { VintoroState } from '../app/state/state';
 import { ConfirmDialog, type DialogQuestion } from '../app/ui/confirm_dialog';
 import { CONTENT_MAX_WIDTH } from '../app/ui/content_width';
+import { type DialogPresenter, useDialogPresenter } from '../app/ui/dialog_presenter';
 import { useNoticeHost } from '../app/ui/notice_host';
 import { usePlatform } from '../app/ui/platform_context';
 import { type Navigator, pushStateRoute, useNavigator } from '../app/ui/push_route';
@@ -11,13 +12,7 @@ import { GradientScaffold, PanelHeader, showNotice } from '../app/ui/shared_piec
 import { cssColor } from '../face_voice/background_painter';
 import type { FileStore } from '../platform/file_store';
 import { deleteAccountFlow } from './account_deletion';
-import {
-  _DeleteConfirmDialog,
-  type DialogPresenter,
-  deleteFailureDialog,
-  expiredSessionDialog,
-  useDialogPresenter,
-} from './account_dialogs';
+import { _DeleteConfirmDialog, deleteFailureDialog, expiredSessionDialog } from './account_dialogs';
 import { ActionRow, HeadingRow, InfoRow, MutedLine, RowDivider, SwitchRow } from './account_rows';
 import { lockErrorTextColor } from './biometric_unlock';
 import { openLegal } from './legal_screen';

@@ -5,6 +5,7 @@ import { unawaited } from '../app/core/unawaited';
 import type { VintoroState } from '../app/state/state';
 import { dialogButtonStyle, ModalFrame } from '../app/ui/confirm_dialog';
 import { CONTENT_MAX_WIDTH } from '../app/ui/content_width';
+import { type DialogPresenter, useDialogPresenter } from '../app/ui/dialog_presenter';
 import { fontPx } from '../app/ui/frame_theme';
 import { useNoticeHost } from '../app/ui/notice_host';
 import { usePlatform } from '../app/ui/platform_context';
@@ -16,7 +17,6 @@ import { StrokeIcon } from '../face_voice/stroke_icon';
 import { cssLinearGradient, withAlpha } from '../face_voice/theme';
 import type { FilePicker } from '../platform/file_picker';
 import { type FileStore, isAvatarFilePath } from '../platform/file_store';
-import { type DialogPresenter, useDialogPresenter } from './account_dialogs';
 import { ActionRow, IconBadge, RowDivider } from './account_rows';
 import { WIPE_FAILED } from './privacy';
 import {

@@ -56,3 +56,46 @@ describe('the browser biometric prompt', () => {
     );
   });
 });
+
+describe('the browser notification permission', () => {
+  const withPermission = (
+    current: NotificationPermission | 'unsupported',
+    answer: NotificationPermission | Error,
+  ) => {
+    const asked: string[] = [];
+    const channel = new WebPresenceChannel(undefined, {
+      current: () => current,
+      request: async () => {
+        asked.push('request');
+        if (answer instanceof Error) throw answer;
+        return answer;
+      },
+    });
+    return { channel, asked };
+  };
+
+  it.each<[NotificationPermission | 'unsupported', NotificationPermission | Error, boolean, number]>([
+    ['granted', 'denied', true, 0],
+    ['default', 'granted', true, 1],
+    ['default', 'denied', false, 1],
+    ['default', new Error('blocked'), false, 1],
+    // A denied page can't ask again: the browser would not show the prompt.
+    ['denied', 'granted', false, 0],
+    ['unsupported', 'granted', false, 0],
+  ])('with %s, asking answered %s gives %s', async (current, answer, granted, asks) => {
+    const { channel, asked } = withPermission(current, answer);
+    expect(await channel.invoke('requestNotificationPermission')).toBe(granted);
+    expect(asked).toHaveLength(asks);
+  });
+
+  it('reports the permission, exact alarms as allowed and no widget', async () => {
+    expect(await withPermission('granted', 'granted').channel.invoke('notificationStatus')).toEqual({
+      granted: true,
+      exactAlarmAllowed: true,
+      widgetPinned: false,
+    });
+    expect(await withPermission('default', 'granted').channel.invoke('notificationStatus')).toMatchObject({
+      granted: false,
+    });
+  });
+});

@@ -20,13 +20,24 @@ const browserWebAuthn: WebAuthnApi = {
   create: (options) => globalThis.navigator.credentials.create(options),
 };
 
+/** The browser's notification permission; tests hand in their own. */
+export interface WebNotificationPermission {
+  current(): NotificationPermission | 'unsupported';
+  request(): Promise<NotificationPermission>;
+}
+
+const browserNotifications: WebNotificationPermission = {
+  current: () => (typeof Notification === 'undefined' ? 'unsupported' : Notification.permission),
+  request: () => Notification.requestPermission(),
+};
+
 /** The "user verified" bit of WebAuthn authenticator data. */
 const USER_VERIFIED_FLAG = 0x04;
 
 /**
  * `vintoro/presence` in the browser, answering as a phone without the native side would: the
  * plan is not taken (so the app schedules its own notifications), the widget data is only kept
- * for inspection, the time zone is the browser's. The biometric prompt is the device's
+ * for inspection, the time zone is the browser's, the notification permission the page's. The biometric prompt is the device's
  * user-verifying authenticator through WebAuthn; without one the status is "unsupported" and no
  * prompt succeeds, and the app never sees the fingerprint or face, only whether it matched.
  */
@@ -35,7 +46,10 @@ export class WebPresenceChannel implements MethodChannel {
   /** The last widget data sent, as a home-screen widget would show it. */
   widgetData: Record<string, unknown> | null = null;
 
-  constructor(private readonly webAuthn: WebAuthnApi = browserWebAuthn) {}
+  constructor(
+    private readonly webAuthn: WebAuthnApi = browserWebAuthn,
+    private readonly notifications: WebNotificationPermission = browserNotifications,
+  ) {}
 
   async invoke<T = unknown>(method: string, args?: ChannelArgs): Promise<T> {
     switch (method) {
@@ -46,6 +60,15 @@ export class WebPresenceChannel implements MethodChannel {
       case 'updateWidgetData':
         this.widgetData = { ...(args ?? {}) };
         return true as T;
+      // A browser has no exact-alarm setting to point at, and no widget to pin.
+      case 'notificationStatus':
+        return {
+          granted: this.notifications.current() === 'granted',
+          exactAlarmAllowed: true,
+          widgetPinned: false,
+        } as T;
+      case 'requestNotificationPermission':
+        return (await this.requestPermission()) as T;
       case 'biometricStatus':
         return (await this.status()) as T;
       case 'biometricAuthenticate':
@@ -58,6 +81,17 @@ export class WebPresenceChannel implements MethodChannel {
   }
 
   setHandler(_handler: ChannelHandler | null): void {}
+
+  private async requestPermission(): Promise<boolean> {
+    const current = this.notifications.current();
+    if (current === 'unsupported' || current === 'denied') return false;
+    if (current === 'granted') return true;
+    try {
+      return (await this.notifications.request()) === 'granted';
+    } catch {
+      return false;
+    }
+  }
 
   private async status(): Promise<string> {
     try {
