@@ -3,7 +3,14 @@ import { afterEach, describe, expect, test } from 'vitest';
 import type { AppSession } from './app_page';
 import { bubbleTexts, dragBy, openChat, sendFromKeyboard } from './chat_pages';
 import { RETURNING_GUEST, seedPrefs } from './frame_pages';
-import { PHONE_CPU_SLOWDOWN, throttleCpu, verdict } from './perf_pages';
+import {
+  chatPaints,
+  markTime,
+  PHONE_CPU_SLOWDOWN,
+  throttleCpu,
+  verdict,
+  watchChatPaints,
+} from './perf_pages';
 
 let session: AppSession | undefined;
 
@@ -165,7 +172,6 @@ async function measureLongConversation(rate: number) {
         const w = window as unknown as {
           longTasks: number[];
           lastLongTaskEnd: number;
-          chatPainted?: number;
         };
         w.longTasks = [];
         w.lastLongTaskEnd = 0;
@@ -175,21 +181,16 @@ async function measureLongConversation(rate: number) {
             w.lastLongTaskEnd = entry.startTime + entry.duration;
           }
         }).observe({ type: 'longtask', buffered: true });
-        new MutationObserver((_, observer) => {
-          if (!document.querySelector('[data-testid="chat-bubble"]')) return;
-          observer.disconnect();
-          requestAnimationFrame(() => setTimeout(() => (w.chatPainted = performance.now()), 0));
-        }).observe(document, { childList: true, subtree: true });
       });
+      await watchChatPaints(page);
       await throttleCpu(page, rate);
     },
   );
   const { page } = session;
-  await page.waitForFunction(() => (window as unknown as { chatPainted?: number }).chatPainted !== undefined);
-  const openMs = await page.evaluate(() => {
-    const start = performance.getEntriesByName('vintoro-chat-open')[0]?.startTime ?? Number.NaN;
-    return (window as unknown as { chatPainted: number }).chatPainted - start;
-  });
+  // The panel is built out of sight during the splash hold: what the user waits for is the
+  // time from the hold's end to the frame that shows it.
+  const [shownAt = Number.NaN] = await chatPaints(page, 1);
+  const openMs = shownAt - (await markTime(page, 'vintoro-splash-end'));
   const rows = await page.getByTestId('chat-bubble').count();
   expect(rows).toBeGreaterThan(0);
   expect(rows).toBeLessThan(60);
@@ -298,7 +299,7 @@ describe('a long conversation', () => {
     console.log(
       `opening a 2,000-message chat from its card: ${tapFull.toFixed(1)} ms; ` +
         `CPU ${PHONE_CPU_SLOWDOWN}× slower: ${tapPhone.toFixed(1)} ms (${verdict(tapPhone, 150)})\n` +
-        `2,000 messages opened on a cold start: ${full.openMs.toFixed(1)} ms, ${full.rows} rows built; ` +
+        `2,000 messages shown as the splash hold ends on a cold start: ${full.openMs.toFixed(1)} ms, ${full.rows} rows built; ` +
         `CPU ${PHONE_CPU_SLOWDOWN}× slower: ${phone.openMs.toFixed(1)} ms (${verdict(phone.openMs, 150)})\n` +
         `scrolling 54,000 px: ${tasks(full)}; CPU ${PHONE_CPU_SLOWDOWN}× slower: ${tasks(phone)} ` +
         `(goal no task over 50 ms ${phone.longestTask <= 50 ? 'met' : 'missed'})`,
