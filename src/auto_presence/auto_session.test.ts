@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { copyStored, mutateStored, seededRandom } from '../app/core/stored_mutation_fixture';
 import { AutoSessionMessage, autoSessionSummary, decodeAutoSession } from './auto_session';
 
 afterEach(() => {
@@ -46,6 +47,30 @@ describe('decodeAutoSession', () => {
     expect(messages).toHaveLength(200);
     expect(messages[0]!.text).toBe('l50');
     expect(messages.at(-1)!.text).toBe('l249');
+  });
+
+  it('reads any damaged stored list into lines that write and read back unchanged', () => {
+    const random = seededRandom(5107);
+    const valid = Array.from({ length: 8 }, (_, i) =>
+      new AutoSessionMessage(
+        i % 2 ? 'assistant' : 'user',
+        `l${i}`,
+        new Date(2026, 2, i + 1, 9),
+        i === 2,
+      ).toJson(),
+    );
+    for (let run = 0; run < 300; run++) {
+      const doc = copyStored({ autoSession: valid });
+      mutateStored(doc, random, { extra: ['user', 'assistant', 'l1', true] });
+      const messages = decodeAutoSession(doc.autoSession);
+      expect(messages.length).toBeLessThanOrEqual(200);
+      const written = JSON.parse(JSON.stringify(messages.map((m) => m.toJson())));
+      expect(decodeAutoSession(written)).toEqual(messages);
+      for (const message of messages) {
+        expect(['user', 'assistant']).toContain(message.role);
+        expect(typeof message.text).toBe('string');
+      }
+    }
   });
 
   it('gives an empty transcript for anything that is not a list', () => {

@@ -13,8 +13,8 @@ export class AutoSessionMessage {
     readonly role: AutoSessionRole,
     readonly text: string,
     readonly at: Date = new Date(),
-    /** A user turn that ended without an answer. */
-    readonly failed: boolean = false,
+    /** A user turn that ended without an answer; set when the turn fails. */
+    public failed: boolean = false,
   ) {}
 
   get isUser(): boolean {

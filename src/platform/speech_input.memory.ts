@@ -11,6 +11,8 @@ export class MemorySpeechInput implements SpeechInput {
   /** Makes the next `listen` throw. */
   failNextListen = false;
   initializeCount = 0;
+  /** Behave like a recogniser that only starts from a tap. */
+  startNeedsUserGesture = false;
   lastSettings: ListenSettings | null = null;
   private handlers: SpeechInputHandlers | null = null;
   private onResult: ((words: string, isFinal: boolean) => void) | null = null;

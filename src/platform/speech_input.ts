@@ -31,6 +31,11 @@ export interface SpeechInput {
     onSoundLevel?: (level: number) => void,
   ): Promise<void>;
   readonly isListening: boolean;
+  /**
+   * True where listening may only start inside a user gesture (a tap), as in browsers; a
+   * start from a notification or a timer is then refused or prompts out of context.
+   */
+  readonly startNeedsUserGesture?: boolean;
   /** Ends the listening and delivers what was heard. */
   stop(): Promise<void>;
   /** Ends the listening without a result. */

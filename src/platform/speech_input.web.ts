@@ -42,6 +42,7 @@ const ERROR_CODES: Record<string, string> = {
 
 /** `webkitSpeechRecognition` where it exists, with sound levels from the microphone. */
 export class WebSpeechInput implements SpeechInput {
+  readonly startNeedsUserGesture = true;
   private handlers: SpeechInputHandlers | null = null;
   private recognition: BrowserRecognition | null = null;
   private limits: ListenLimits | null = null;

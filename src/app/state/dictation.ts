@@ -50,6 +50,8 @@ export interface DictationListener {
   ): Promise<boolean>;
   stopListening(): Promise<void>;
   cancelListening(): Promise<void>;
+  /** Listening may only start from a user's tap on this platform. */
+  readonly listenNeedsGesture?: boolean;
 }
 
 interface ListeningCallbacks {
@@ -71,6 +73,10 @@ export class Dictation implements DictationListener {
     private readonly recognizer: SpeechInput,
     private readonly trail: DiagnosticTrail,
   ) {}
+
+  get listenNeedsGesture(): boolean {
+    return this.recognizer.startNeedsUserGesture === true;
+  }
 
   /** True when the recogniser is listening after the call. */
   async listen(

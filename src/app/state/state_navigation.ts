@@ -96,7 +96,9 @@ export function openDestination(state: VintoroState, name: string): void {
   state.drawerOpen = false;
   state.plusMenuOpen = false;
   const target = DESTINATIONS.get(destination) ?? { panel: 'chat' as Panel };
-  if (target.flag === 'voice') state.pendingVoiceStart = true;
+  // A tap on a notification is no gesture inside the app: where listening needs one, the
+  // chat opens with the mic left for the user to tap.
+  if (target.flag === 'voice' && state.voice.listenNeedsGesture !== true) state.pendingVoiceStart = true;
   if (target.flag === 'presence') state.pendingPresenceSettings = true;
   setPanel(state, target.panel);
 }

@@ -1,3 +1,4 @@
+import { pickVintoroVoice } from '../../auto_presence/auto_voice';
 import { buildSpeechPlan, type SpeechContext } from '../../face_voice/speech_style';
 import {
   chunkTextForVoice,
@@ -29,26 +30,6 @@ export type VoicePicker = (
   languageCode: string,
   preferredName: string | null,
 ) => VintoroVoicePick;
-
-/**
- * Used until the Auto mode's voice choice is wired in: the preferred voice when it speaks the
- * language, else the first voice of the language, with no gender known.
- */
-export const firstVoiceOfLanguage: VoicePicker = (voices, languageCode, preferredName) => {
-  const base = languageCode.toLowerCase().replaceAll('_', '-').split('-')[0];
-  const candidates: { name: string; locale: string }[] = [];
-  for (const entry of voices) {
-    if (typeof entry !== 'object' || entry === null) continue;
-    const map = entry as Record<string, unknown>;
-    const name = map['name'] == null ? '' : String(map['name']);
-    const locale = String(map['locale'] ?? map['language'] ?? '');
-    if (name === '' || locale === '') continue;
-    if (locale.toLowerCase().replaceAll('_', '-').split('-')[0] !== base) continue;
-    candidates.push({ name, locale });
-  }
-  const voice = candidates.find((c) => c.name === preferredName) ?? candidates[0];
-  return voice ? { voice, kind: 'neutral' } : { kind: 'none' };
-};
 
 export interface VoiceServiceDeps {
   speech: SpeechOutput;
@@ -97,7 +78,7 @@ export class VoiceService implements DictationListener {
     this.player = new MethodChannelVoicePlayer(deps.voiceAudio);
     this.dictation = new Dictation(deps.recognizer, deps.trail);
     this.voiceClient = deps.voiceClient ?? ((url, timeout) => new VintoroVoiceClient(url, timeout));
-    this.pickVoice = deps.pickVoice ?? firstVoiceOfLanguage;
+    this.pickVoice = deps.pickVoice ?? pickVintoroVoice;
   }
 
   /**
@@ -187,6 +168,10 @@ export class VoiceService implements DictationListener {
   resetVoicePick(): void {
     this.voicePickedFor = null;
     this.voiceKind = 'none';
+  }
+
+  get listenNeedsGesture(): boolean {
+    return this.dictation.listenNeedsGesture;
   }
 
   listen(...args: Parameters<DictationListener['listen']>): Promise<boolean> {
