@@ -19,6 +19,8 @@ export function LearnFillScrollView(props: { children: ReactNode; padding: Learn
   return (
     <div
       data-testid="learn-fill-scroll"
+      // biome-ignore lint/a11y/noNoninteractiveTabindex: a scroll region the keyboard must be able to reach and scroll
+      tabIndex={0}
       style={{
         height: '100%',
         overflowY: 'auto',

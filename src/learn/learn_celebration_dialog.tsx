@@ -1,0 +1,482 @@
+import { type ReactNode, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useFocusLayer } from '../app/ui/focus_layer';
+import { useBackHandler } from '../app/ui/frame_context';
+import { usePlatformReducedMotion, VintoroFace } from '../face_voice/face_view';
+import { argbToCss, cssLinearGradient, type VintoroPalette, withAlpha } from '../face_voice/theme';
+import {
+  type CelebrationOutputs,
+  CONFETTI_DURATION_MS,
+  confettiAlpha,
+  confettiPieces,
+  LEARN_ACHIEVEMENT_CELEBRATION_TITLE,
+  learnAchievementTitle,
+  learnCelebrationKinds,
+  learnCelebrationSentence,
+  learnCelebrationTitle,
+  runCelebrationEffects,
+} from './learn_celebration';
+import { type LearnScreenSize, LearnVertical } from './learn_layout';
+import { LearnMinHeightColumn } from './learn_layout_views';
+import { learnStarsText } from './learn_map';
+import type { LearnCompletionResult } from './learn_records';
+import type { LearnAchievement } from './learn_rewards';
+
+type Tr = (source: string) => string;
+type Trf = (source: string, args: readonly unknown[]) => string;
+
+/** Opens one dialog at a time over the page and completes when it closes. */
+export type PresentDialog = (render: (close: () => void) => ReactNode) => Promise<void>;
+
+/** The dialog slot of a page: `present` shows one, `dialog` is what the page renders. */
+export function useLearnDialogs(): { present: PresentDialog; dialog: ReactNode } {
+  const [shown, setShown] = useState<{ serial: number; node: ReactNode } | null>(null);
+  const serial = useRef(0);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  const present = useCallback<PresentDialog>(
+    (render) =>
+      new Promise<void>((resolve) => {
+        if (!mounted.current) {
+          resolve();
+          return;
+        }
+        const own = ++serial.current;
+        let closed = false;
+        const close = () => {
+          if (closed) return;
+          closed = true;
+          if (serial.current === own && mounted.current) setShown(null);
+          resolve();
+        };
+        setShown({ serial: own, node: render(close) });
+      }),
+    [],
+  );
+  const dialog = shown === null ? null : <DialogSlot key={shown.serial}>{shown.node}</DialogSlot>;
+  return useMemo(() => ({ present, dialog }), [present, dialog]);
+}
+
+function DialogSlot({ children }: { children: ReactNode }) {
+  return <>{children}</>;
+}
+
+/** The modal card of the learning celebrations: a tap outside or the back button closes it. */
+function CelebrationFrame({
+  palette,
+  label,
+  onClose,
+  testId,
+  children,
+}: {
+  palette: VintoroPalette;
+  label: string;
+  onClose: () => void;
+  testId: string;
+  children: ReactNode;
+}) {
+  useBackHandler(() => {
+    onClose();
+    return true;
+  });
+  const card = useRef<HTMLDivElement>(null);
+  useFocusLayer(card, { modal: true });
+  return (
+    <div
+      style={{
+        position: 'fixed',
+        inset: 0,
+        zIndex: 60,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        padding: 16,
+        background: 'rgba(0,0,0,0.45)',
+      }}
+      onPointerDown={(event) => {
+        if (event.target === event.currentTarget) onClose();
+      }}
+    >
+      <div
+        ref={card}
+        role="dialog"
+        aria-modal="true"
+        aria-label={label}
+        data-testid={testId}
+        style={{
+          position: 'relative',
+          width: '100%',
+          maxWidth: 480,
+          maxHeight: '90vh',
+          overflow: 'hidden',
+          borderRadius: 24,
+          background: argbToCss(palette.surfaceColor),
+          color: argbToCss(palette.textColor),
+          display: 'flex',
+        }}
+      >
+        {children}
+      </div>
+    </div>
+  );
+}
+
+function ContinueButton({
+  palette,
+  tr,
+  largeText,
+  height,
+  onPress,
+}: {
+  palette: VintoroPalette;
+  tr: Tr;
+  largeText: boolean;
+  height: number;
+  onPress: () => void;
+}) {
+  return (
+    <button
+      type="button"
+      data-testid="celebration-continue"
+      onClick={onPress}
+      style={{
+        width: '100%',
+        minHeight: height,
+        borderRadius: 16,
+        border: 'none',
+        font: 'inherit',
+        fontSize: largeText ? 17 : 15,
+        fontWeight: 700,
+        cursor: 'pointer',
+        color: argbToCss(palette.onAccentColor),
+        background: cssLinearGradient(palette.gradForte),
+      }}
+    >
+      {tr('Continuar')}
+    </button>
+  );
+}
+
+/** Falling confetti over the whole dialog, painted per frame outside React's render. */
+function Confetti({ palette, reducedMotion }: { palette: VintoroPalette; reducedMotion: boolean }) {
+  const canvas = useRef<HTMLCanvasElement>(null);
+  useEffect(() => {
+    const el = canvas.current;
+    const ctx = el?.getContext('2d');
+    if (!el || !ctx) return;
+    const colors = [
+      palette.themeAccentColor,
+      palette.accent2Color,
+      palette.forteStartColor,
+      palette.forteEndColor,
+    ].map((c) => argbToCss(withAlpha(c, confettiAlpha(reducedMotion))));
+    const paint = (t: number) => {
+      const dpr = window.devicePixelRatio || 1;
+      const w = el.clientWidth;
+      const h = el.clientHeight;
+      el.width = Math.max(1, Math.round(w * dpr));
+      el.height = Math.max(1, Math.round(h * dpr));
+      ctx.setTransform(dpr, 0, 0, dpr, 0, 0);
+      ctx.clearRect(0, 0, w, h);
+      for (const piece of confettiPieces(w, h, t, reducedMotion)) {
+        ctx.fillStyle = colors[piece.colorIndex]!;
+        ctx.beginPath();
+        if (piece.dot) {
+          ctx.arc(piece.x, piece.y, 3.2, 0, Math.PI * 2);
+        } else {
+          ctx.save();
+          ctx.translate(piece.x, piece.y);
+          ctx.rotate(piece.angle);
+          ctx.roundRect(-4, -2, 8, 4, 2);
+          ctx.restore();
+        }
+        ctx.fill();
+      }
+    };
+    if (reducedMotion) {
+      paint(0);
+      return;
+    }
+    let frame = 0;
+    const start = performance.now();
+    const tick = (time: number) => {
+      const t = Math.min(1, (time - start) / CONFETTI_DURATION_MS);
+      paint(t);
+      if (t < 1) frame = requestAnimationFrame(tick);
+    };
+    frame = requestAnimationFrame(tick);
+    return () => cancelAnimationFrame(frame);
+  }, [palette, reducedMotion]);
+  return (
+    <div aria-hidden="true" style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }}>
+      <canvas
+        ref={canvas}
+        data-testid="celebration-confetti"
+        style={{ position: 'absolute', inset: 0, width: '100%', height: '100%' }}
+      />
+    </div>
+  );
+}
+
+export interface LearnCelebrationViewProps {
+  palette: VintoroPalette;
+  result: LearnCompletionResult;
+  tr: Tr;
+  trf: Trf;
+  onClose: () => void;
+  largeText: boolean;
+  reduceMotion: boolean;
+  quietHours: boolean;
+  sound: boolean;
+  vibration: boolean;
+  outputs: CelebrationOutputs;
+  size: LearnScreenSize;
+}
+
+/** The milestone dialog of a finished lesson: face, title, chips, confetti, a sound and a tap. */
+export function LearnCelebrationView(props: LearnCelebrationViewProps) {
+  const { palette, result, tr, trf, largeText } = props;
+  const platformReduce = usePlatformReducedMotion();
+  const reduced = props.reduceMotion || platformReduce;
+  const kinds = learnCelebrationKinds(result);
+  const main = kinds[0] ?? 'stage';
+  const title = learnCelebrationTitle(main, result, tr, trf);
+  const vertical = LearnVertical.of(props.size, { largeText });
+  const effectsRan = useRef(false);
+  const effects = useRef(props);
+  effects.current = props;
+  useEffect(() => {
+    if (effectsRan.current) return;
+    effectsRan.current = true;
+    const { outputs, quietHours, sound, vibration } = effects.current;
+    runCelebrationEffects(outputs, { quietHours, sound, vibration });
+  }, []);
+  const chips: string[] = [];
+  if (result.xpGained > 0) chips.push(`+${result.xpGained} XP`);
+  if (!result.isReview) chips.push(learnStarsText(result.stars));
+  for (const kind of kinds.slice(1)) chips.push(learnCelebrationTitle(kind, result, tr, trf));
+  return (
+    <CelebrationFrame palette={palette} label={title} onClose={props.onClose} testId="learn-celebration">
+      <Confetti palette={palette} reducedMotion={reduced} />
+      <div
+        style={{
+          position: 'relative',
+          overflowY: 'auto',
+          padding: 24,
+          width: '100%',
+          boxSizing: 'border-box',
+        }}
+      >
+        <LearnMinHeightColumn minHeight={vertical.celebrationMinHeight}>
+          <div style={{ display: 'flex', justifyContent: 'center' }}>
+            <VintoroFace
+              palette={palette}
+              mood="celebrating"
+              context="learn"
+              width={vertical.celebrationFaceWidth}
+              height={vertical.celebrationFaceWidth / 2}
+              radius={28}
+              elevated
+              intensity={1}
+              reduceMotion={reduced}
+            />
+          </div>
+          <h2
+            aria-live="polite"
+            data-testid="celebration-title"
+            style={{
+              margin: `${vertical.sectionGap + 4}px 0 0`,
+              textAlign: 'center',
+              fontSize: largeText ? 26 : 23,
+              fontWeight: 800,
+            }}
+          >
+            {title}
+          </h2>
+          <p
+            style={{
+              margin: `${vertical.gap - 2}px 0 0`,
+              textAlign: 'center',
+              color: argbToCss(palette.mutedColor),
+              fontSize: largeText ? 17 : 15,
+              lineHeight: 1.45,
+            }}
+          >
+            {learnCelebrationSentence(main, tr)}
+          </p>
+          <div
+            data-testid="celebration-chips"
+            style={{
+              display: 'flex',
+              flexWrap: 'wrap',
+              justifyContent: 'center',
+              gap: 8,
+              margin: `${vertical.sectionGap}px 0`,
+            }}
+          >
+            {chips.map((chip) => (
+              <span
+                key={chip}
+                data-testid="celebration-chip"
+                style={{
+                  padding: '7px 12px',
+                  borderRadius: 999,
+                  fontWeight: 700,
+                  background: argbToCss(palette.itemColor),
+                  border: `1px solid ${argbToCss(palette.border)}`,
+                }}
+              >
+                {chip}
+              </span>
+            ))}
+          </div>
+          <ContinueButton
+            palette={palette}
+            tr={tr}
+            largeText={largeText}
+            height={vertical.primaryMinHeight}
+            onPress={props.onClose}
+          />
+        </LearnMinHeightColumn>
+      </div>
+    </CelebrationFrame>
+  );
+}
+
+/** The success dialog that is not a lesson milestone: an issued certificate, new achievements. */
+export function LearnCelebrationDialog({
+  title,
+  body,
+  palette,
+  largeText,
+  reduceMotion,
+  tr,
+  onClose,
+  size,
+}: {
+  title: string;
+  body: string;
+  palette: VintoroPalette;
+  largeText: boolean;
+  reduceMotion: boolean;
+  tr: Tr;
+  onClose: () => void;
+  size: LearnScreenSize;
+}) {
+  const vertical = LearnVertical.of(size, { largeText });
+  const platformReduce = usePlatformReducedMotion();
+  const reduced = reduceMotion || platformReduce;
+  const face = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const el = face.current;
+    if (reduced || !el || typeof el.animate !== 'function') return;
+    el.animate([{ transform: 'scale(0.85)' }, { transform: 'scale(1)' }], {
+      duration: 450,
+      easing: 'cubic-bezier(0.34, 1.56, 0.64, 1)',
+    });
+  }, [reduced]);
+  return (
+    <CelebrationFrame palette={palette} label={title} onClose={onClose} testId="learn-celebration-dialog">
+      <div style={{ overflowY: 'auto', padding: 24, width: '100%', boxSizing: 'border-box' }}>
+        <LearnMinHeightColumn minHeight={vertical.celebrationMinHeight}>
+          <div
+            ref={face}
+            data-testid="celebration-face"
+            style={{ display: 'flex', justifyContent: 'center', transform: 'scale(1)' }}
+          >
+            <VintoroFace
+              palette={palette}
+              mood="celebrating"
+              context="learn"
+              width={vertical.celebrationFaceWidth}
+              height={vertical.celebrationFaceHeight}
+              radius={26}
+              elevated
+              intensity={1}
+              reduceMotion={reduced}
+            />
+          </div>
+          <h2
+            aria-live="polite"
+            data-testid="celebration-title"
+            style={{
+              margin: `${vertical.sectionGap + 4}px 0 0`,
+              textAlign: 'center',
+              fontSize: largeText ? 25 : 22,
+              fontWeight: 800,
+            }}
+          >
+            {title}
+          </h2>
+          <p
+            data-testid="celebration-body"
+            style={{
+              margin: '8px 0 16px',
+              textAlign: 'center',
+              color: argbToCss(palette.mutedColor),
+              fontSize: largeText ? 17 : 15,
+              lineHeight: 1.45,
+            }}
+          >
+            {body}
+          </p>
+          <ContinueButton
+            palette={palette}
+            tr={tr}
+            largeText={largeText}
+            height={vertical.primaryMinHeight}
+            onPress={onClose}
+          />
+        </LearnMinHeightColumn>
+      </div>
+    </CelebrationFrame>
+  );
+}
+
+export interface LearnCelebrationLook {
+  palette: VintoroPalette;
+  largeText: boolean;
+  reduceMotion: boolean;
+  tr: Tr;
+  trf: Trf;
+  size: LearnScreenSize;
+}
+
+/** Shows the milestone dialog of a lesson result; completes when it closes. */
+export function showLearnCelebration(
+  present: PresentDialog,
+  look: LearnCelebrationLook,
+  result: LearnCompletionResult,
+  flags: { quietHours: boolean; sound: boolean; vibration: boolean },
+  outputs: CelebrationOutputs,
+): Promise<void> {
+  return present((close) => (
+    <LearnCelebrationView {...look} {...flags} result={result} outputs={outputs} onClose={close} />
+  ));
+}
+
+/** Celebrates newly unlocked achievements in one dialog; an empty list shows nothing. */
+export function showLearnAchievementCelebration(
+  present: PresentDialog,
+  look: LearnCelebrationLook,
+  achievements: readonly LearnAchievement[],
+): Promise<void> {
+  if (achievements.length === 0) return Promise.resolve();
+  const body = achievements.map((a) => learnAchievementTitle(a, look.tr, look.trf)).join(' · ');
+  return present((close) => (
+    <LearnCelebrationDialog
+      title={look.tr(LEARN_ACHIEVEMENT_CELEBRATION_TITLE)}
+      body={body}
+      palette={look.palette}
+      largeText={look.largeText}
+      reduceMotion={look.reduceMotion}
+      tr={look.tr}
+      onClose={close}
+      size={look.size}
+    />
+  ));
+}
