@@ -78,6 +78,9 @@ describe('loading the app', () => {
     await enterAsGuest(page);
     await finishOnboarding(page, 'Lia');
     await page.getByTestId('chat-panel').waitFor();
+    // The guided tour starts over the chat as onboarding ends; skipping it frees the composer.
+    await page.getByTestId('tutorial-skip').click();
+    await page.getByTestId('tutorial-overlay').waitFor({ state: 'detached' });
     await sendFromKeyboard(page, 'Oi, tudo bem?');
     // The guided tour's demo answer is on screen too: wait for the stand-in's own.
     await page

@@ -13,7 +13,7 @@ export async function closeTourIfShown(page: Page): Promise<void> {
   await page.getByTestId('chat-panel').waitFor();
   const tour = page.getByTestId('tutorial-overlay');
   if ((await tour.count()) > 0) {
-    await tour.getByRole('button', { name: 'Fechar' }).click();
+    await tour.getByTestId('tutorial-skip').click();
     await tour.waitFor({ state: 'detached' });
   }
 }

@@ -19,6 +19,7 @@ import { usePlatformReducedMotion, VintoroFace } from '../face_voice/face_view';
 import { StrokeIcon } from '../face_voice/stroke_icon';
 import { argbToCss, cssLinearGradient, type VintoroPalette, withAlpha } from '../face_voice/theme';
 import type { ScreenServices } from '../platform/platform';
+import { SWIPE_DEMO_STEP } from '../settings/tutorial_swipe_demo';
 import { BubbleEntrance, TypingDots } from './chat_animations';
 import {
   FACE_TOP_PX,
@@ -259,7 +260,7 @@ export function ChatPanel(props: ChatPanelProps) {
             reduceMotion={state.reduceMotion}
             platformReduce={platformReduce}
             languageCode={state.language.code}
-            swipeDemo={false}
+            swipeDemo={state.tutorialActive && state.tutorialStep === SWIPE_DEMO_STEP}
           />
         ) : (
           <div

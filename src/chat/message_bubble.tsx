@@ -6,6 +6,7 @@ import { globalRectOf } from '../app/ui/anchored_menu';
 import { StrokeIcon } from '../face_voice/stroke_icon';
 import type { VintoroPalette } from '../face_voice/theme';
 import { type FileStore, isAppFilePath } from '../platform/file_store';
+import { TutorialSwipeDemo } from '../settings/tutorial_swipe_demo';
 import { type ChatPictureSources, useChatPictureUrl } from './app_file_image';
 import { BubbleEntrance, ReactionBadge } from './chat_animations';
 import { bubbleContent, bubbleKind, entranceAnimates, senderTime } from './chat_layout';
@@ -204,13 +205,12 @@ function BubbleColumn(props: MessageBubbleProps & { user: boolean }) {
     </div>
   );
   return props.swipeDemo && demoAssistant ? (
-    <div
-      className="chat-swipe-demo"
-      data-testid="swipe-demo"
-      data-reduce={props.reduceMotion || props.platformReduce}
+    <TutorialSwipeDemo
+      accent={props.palette.themeAccentColor}
+      reduceMotion={props.reduceMotion || props.platformReduce}
     >
       {column}
-    </div>
+    </TutorialSwipeDemo>
   ) : (
     column
   );

@@ -2,14 +2,19 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, expect, it } from 'vitest';
 import { memoryState } from '../state/state_test_fixture';
+import { PlatformProvider } from '../ui/platform_context';
 import { RootScreen } from './root_screen';
 
 afterEach(cleanup);
 
 it('the save banner hides while the tour runs, which lays its overlay over the stage', async () => {
-  const { state } = memoryState();
+  const { state, platform } = memoryState();
   state.saveError = 'Não consegui salvar neste aparelho.';
-  render(<RootScreen state={state} />);
+  render(
+    <PlatformProvider platform={platform}>
+      <RootScreen state={state} />
+    </PlatformProvider>,
+  );
   expect(screen.getByTestId('save-banner').textContent).toContain('Não consegui salvar neste aparelho.');
   act(() => {
     state.tutorialActive = true;
