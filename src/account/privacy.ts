@@ -21,4 +21,4 @@ export function adsConsentFromName(raw: unknown): AdsConsent {
 /** What the local wipe tells once it has run. */
 export const WIPE_DONE = pt('Dados locais apagados.');
 /** What the local wipe tells when the emptied data could not be stored. */
-export const WIPE_FAILED = pt('Não consegui guardar esta escolha neste aparelho.');
+export const WIPE_FAILED = pt('Não consegui apagar os dados locais neste aparelho. Tente outra vez.');

@@ -168,7 +168,7 @@ describe('profile panel', () => {
     tap('profile-switch');
     fireEvent.click(await screen.findByTestId('sign-out-confirm'));
     expect((await screen.findByTestId('notice')).textContent).toBe(
-      'Não consegui guardar esta escolha neste aparelho.',
+      'Não consegui apagar os dados locais neste aparelho. Tente outra vez.',
     );
     expect([state.stage, state.accountKind]).toEqual(['home', 'email']);
   });
