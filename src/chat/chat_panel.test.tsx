@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { StrictMode } from 'react';
+import { Activity, StrictMode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { setLogSinks } from '../app/core/log';
 import { ChatMessage, Conversation } from '../app/core/models';
@@ -334,6 +334,23 @@ describe('composer', () => {
     });
     expect(field().value).toBe('rascunho A');
     expect(state.drafts.get(other.id)).toBe('rascunho B');
+  });
+
+  it('shows a draft written while the panel was hidden once it is shown again', () => {
+    const view = (mode: 'visible' | 'hidden') => (
+      <NoticeArea>
+        <Activity mode={mode}>
+          <ChatPanel state={state} devices={devices} />
+        </Activity>
+      </NoticeArea>
+    );
+    const { rerender } = render(view('visible'));
+    fireEvent.change(field(), { target: { value: 'meu rascunho' } });
+    rerender(view('hidden'));
+    // A card elsewhere prepares a question for this conversation.
+    state.drafts.set(conversation.id, 'Como funciona um sensor?');
+    rerender(view('visible'));
+    expect(field().value).toBe('Como funciona um sensor?');
   });
 
   it('opens and closes the plus menu, closing a message menu, and hands its entries on', () => {

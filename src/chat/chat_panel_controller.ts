@@ -299,6 +299,11 @@ export class ChatPanelController {
   /** The view is shown again (a remount of the same screen state). */
   reopen(): void {
     this.disposed = false;
+    // A draft written while the panel was hidden (a question a card prepared) shows now.
+    const id = this.state.currentConversation?.id ?? null;
+    if (id === null || id !== this.draftConversationId) return;
+    const draft = this.state.drafts.get(id) ?? '';
+    if (draft !== this.composer.text) this.composer.setText(draft);
   }
 
   dispose(): void {
