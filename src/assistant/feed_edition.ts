@@ -1,10 +1,16 @@
 import { learnDayKey } from '../app/core/learn_time';
 import { pt } from '../app/core/source_text';
-import { learnTrackOfLesson } from '../learn/learn_data';
-import type { LearnGameProgress } from '../learn/learn_game';
-import { FEED_TOPICS, FeedCard, type FeedCardInit, type FeedSettings, feedDayNumber, feedEditionDay } from './feed';
+import {
+  FEED_TOPICS,
+  FeedCard,
+  type FeedCardInit,
+  type FeedSettings,
+  feedDayNumber,
+  feedEditionDay,
+} from './feed';
 import { FEED_CURIOSITIES, FEED_TIPS, FEED_WORDS } from './feed_data';
 import { INTEREST_TRACKS } from './ideas_generation';
+import { type ProgressView, type TrackView, trackOfLesson } from './learn_view';
 
 /** The track a theme card opens, by topic; the other six topics open none. */
 export const FEED_TOPIC_TRACKS: ReadonlyMap<string, string> = INTEREST_TRACKS;
@@ -22,17 +28,19 @@ function themeTopics(settings: FeedSettings, interests: readonly string[], perso
 }
 
 function candidates(
-  progress: LearnGameProgress,
+  progress: ProgressView,
   interests: readonly string[],
   now: Date,
   settings: FeedSettings,
+  tracks: readonly TrackView[],
 ): FeedCard[] {
   const personalized = settings.personalizedConsent;
   const editionDay = feedEditionDay(settings, now);
   const dayKey = learnDayKey(editionDay);
   const k = Math.abs(feedDayNumber(editionDay));
-  const card = (suffix: string, init: Omit<FeedCardInit, 'id'>) => new FeedCard({ id: `feed:${dayKey}:${suffix}`, ...init });
-  const trackOf = (lessonId: string) => learnTrackOfLesson(lessonId)?.id ?? null;
+  const card = (suffix: string, init: Omit<FeedCardInit, 'id'>) =>
+    new FeedCard({ id: `feed:${dayKey}:${suffix}`, ...init });
+  const trackOf = (lessonId: string) => trackOfLesson(tracks, lessonId)?.id ?? null;
 
   const [word, meaning] = FEED_WORDS[k % FEED_WORDS.length]!;
   const cards = [
@@ -124,16 +132,18 @@ function candidates(
 /**
  * The cards of the edition shown now: the candidates of the edition day without the
  * dismissed ones; past `cardsPerEdition`, the first two stay and the rest take turns
- * in a ring turned by the day number. Reads the settings, changes nothing.
+ * in a ring turned by the day number. `tracks` is the learning game's table of tracks.
+ * Reads the settings, changes nothing.
  */
 export function generateFeedEdition(
-  progress: LearnGameProgress,
+  progress: ProgressView,
   interests: readonly string[],
   now: Date,
   settings: FeedSettings,
+  tracks: readonly TrackView[],
 ): FeedCard[] {
   if (!settings.enabled) return [];
-  const remaining = candidates(progress, interests, now, settings).filter(
+  const remaining = candidates(progress, interests, now, settings, tracks).filter(
     (c) => !settings.dismissedIds.has(c.id),
   );
   const limit = settings.cardsPerEdition;

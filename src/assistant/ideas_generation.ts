@@ -1,9 +1,8 @@
 import { learnDayKey } from '../app/core/learn_time';
 import type { UtilityItem } from '../app/core/models';
 import { pt } from '../app/core/source_text';
-import { type LearnLesson, type LearnTrack, learnTrackById, learnTrackOfLesson, learnTracks } from '../learn/learn_data';
-import type { LearnGameProgress } from '../learn/learn_game';
 import type { IdeasSettings } from './ideas';
+import { type LessonView, type ProgressView, type TrackView, trackById, trackOfLesson } from './learn_view';
 
 /** What acting on an idea does, in member order. */
 export const IdeaKind = {
@@ -51,7 +50,9 @@ export const INTEREST_TRACKS: ReadonlyMap<string, string> = new Map([
   ['Tecnologia', 'python'],
 ]);
 
-function idea(fields: Partial<VintoroIdea> & Pick<VintoroIdea, 'id' | 'kind' | 'title' | 'text' | 'actionLabel'>): VintoroIdea {
+function idea(
+  fields: Partial<VintoroIdea> & Pick<VintoroIdea, 'id' | 'kind' | 'title' | 'text' | 'actionLabel'>,
+): VintoroIdea {
   return {
     titleArgs: [],
     lessonId: null,
@@ -108,11 +109,11 @@ function genericIdeas(now: Date): VintoroIdea[] {
 }
 
 /** The goal track first (even finished), then started unfinished ones, then unstarted ones. */
-function tracksByPriority(progress: LearnGameProgress): LearnTrack[] {
-  const goal = progress.goalTrackId === null ? null : learnTrackById(progress.goalTrackId);
-  const others = learnTracks.filter((track) => track !== goal);
-  const started = (t: LearnTrack) => progress.trackCompletedCount(t) > 0;
-  const finished = (t: LearnTrack) => progress.trackCompletedCount(t) === t.lessons.length;
+function tracksByPriority(progress: ProgressView, tracks: readonly TrackView[]): TrackView[] {
+  const goal = progress.goalTrackId === null ? null : trackById(tracks, progress.goalTrackId);
+  const others = tracks.filter((track) => track !== goal);
+  const started = (t: TrackView) => progress.trackCompletedCount(t) > 0;
+  const finished = (t: TrackView) => progress.trackCompletedCount(t) === t.lessons.length;
   return [
     ...(goal === null ? [] : [goal]),
     ...others.filter((t) => started(t) && !finished(t)),
@@ -120,7 +121,7 @@ function tracksByPriority(progress: LearnGameProgress): LearnTrack[] {
   ];
 }
 
-function nextOpenLesson(progress: LearnGameProgress, tracks: readonly LearnTrack[]): LearnLesson | null {
+function nextOpenLesson(progress: ProgressView, tracks: readonly TrackView[]): LessonView | null {
   for (const track of tracks) {
     const lesson = track.lessons.find((l) => !progress.isCompleted(l.id) && progress.isUnlocked(track, l));
     if (lesson) return lesson;
@@ -128,24 +129,24 @@ function nextOpenLesson(progress: LearnGameProgress, tracks: readonly LearnTrack
   return null;
 }
 
-function currentTrack(progress: LearnGameProgress): LearnTrack | null {
-  const goal = progress.goalTrackId === null ? null : learnTrackById(progress.goalTrackId);
+function currentTrack(progress: ProgressView, tracks: readonly TrackView[]): TrackView | null {
+  const goal = progress.goalTrackId === null ? null : trackById(tracks, progress.goalTrackId);
   if (goal) return goal;
   return (
-    learnTracks.find(
+    tracks.find(
       (t) => progress.trackCompletedCount(t) > 0 && progress.trackCompletedCount(t) < t.lessons.length,
     ) ?? null
   );
 }
 
-const trackIdOf = (lessonId: string): string | null => learnTrackOfLesson(lessonId)?.id ?? null;
-
 function personalizedIdeas(
-  progress: LearnGameProgress,
+  progress: ProgressView,
   interests: readonly string[],
   now: Date,
   utility: readonly UtilityItem[],
+  tracks: readonly TrackView[],
 ): VintoroIdea[] {
+  const trackIdOf = (lessonId: string): string | null => trackOfLesson(tracks, lessonId)?.id ?? null;
   const ideas: VintoroIdea[] = [];
   const review = progress.dueReviews(now)[0] ?? null;
   if (review) {
@@ -162,7 +163,7 @@ function personalizedIdeas(
       }),
     );
   }
-  const next = nextOpenLesson(progress, tracksByPriority(progress));
+  const next = nextOpenLesson(progress, tracksByPriority(progress, tracks));
   if (next && next.id !== review?.id) {
     ideas.push(
       idea({
@@ -177,7 +178,7 @@ function personalizedIdeas(
       }),
     );
   }
-  const track = currentTrack(progress);
+  const track = currentTrack(progress, tracks);
   if (track && track.lessons.length > 0) {
     const completed = track.lessons.filter((l) => progress.isCompleted(l.id));
     const practice = completed[completed.length - 1] ?? track.lessons[0]!;
@@ -208,9 +209,19 @@ function personalizedIdeas(
       }),
     );
   }
-  const studyTaskOpen = utility.some((item) => item.kind === 'task' && !item.done && item.title.includes('10'));
+  const studyTaskOpen = utility.some(
+    (item) => item.kind === 'task' && !item.done && item.title.includes('10'),
+  );
   if (!studyTaskOpen) {
-    ideas.push(idea({ id: 'create-task', kind: 'createTask', title: TASK_TITLE, text: TASK_TEXT, actionLabel: pt('Abrir') }));
+    ideas.push(
+      idea({
+        id: 'create-task',
+        kind: 'createTask',
+        title: TASK_TITLE,
+        text: TASK_TEXT,
+        actionLabel: pt('Abrir'),
+      }),
+    );
   }
   if (interests.length > 0) {
     const interest = interests[now.getDate() % interests.length]!;
@@ -233,18 +244,19 @@ function personalizedIdeas(
 /**
  * The ideas to show now, in order: built from the progress, interests and tasks with the
  * user's consent, else the generic set; first of each id, not hidden, at most `maxPerDay`.
- * Changes nothing in the settings.
+ * `tracks` is the learning game's table of tracks. Changes nothing in the settings.
  */
 export function generateIdeas(
-  progress: LearnGameProgress,
+  progress: ProgressView,
   interests: readonly string[],
   now: Date,
   settings: IdeasSettings,
   utility: readonly UtilityItem[],
+  tracks: readonly TrackView[],
 ): VintoroIdea[] {
   if (!settings.enabled) return [];
   const built = settings.personalizedConsent
-    ? personalizedIdeas(progress, interests, now, utility)
+    ? personalizedIdeas(progress, interests, now, utility, tracks)
     : genericIdeas(now);
   const seen = new Set<string>();
   return built
