@@ -8,6 +8,8 @@ import { MemoryHaptics } from './haptics.memory';
 import { MemoryKeyboardInset } from './keyboard_inset.memory';
 import { MemoryLocalNotifications } from './local_notifications.memory';
 import { MemoryMethodChannels } from './method_channel.memory';
+import { MemoryDeviceCapacity, MemoryModelFileStore } from './model_files.memory';
+import { MemoryPackageDownloads } from './package_downloads.memory';
 import { MemoryPermissions } from './permissions.memory';
 import type { Platform } from './platform';
 import { MemoryPreferencesStore } from './preferences_store.memory';
@@ -40,6 +42,9 @@ export interface MemoryPlatform extends Platform {
   readonly filePicker: MemoryFilePicker;
   readonly files: MemoryFileStore;
   readonly notifications: MemoryLocalNotifications;
+  readonly packageDownloads: MemoryPackageDownloads;
+  readonly modelFiles: MemoryModelFileStore;
+  readonly deviceCapacity: MemoryDeviceCapacity;
 }
 
 export function createMemoryPlatform(): MemoryPlatform {
@@ -64,5 +69,8 @@ export function createMemoryPlatform(): MemoryPlatform {
     filePicker: new MemoryFilePicker(),
     files: new MemoryFileStore(),
     notifications: new MemoryLocalNotifications(),
+    packageDownloads: new MemoryPackageDownloads(),
+    modelFiles: new MemoryModelFileStore(),
+    deviceCapacity: new MemoryDeviceCapacity(),
   } satisfies MemoryPlatform;
 }

@@ -5,8 +5,9 @@ import { BrowserLifecycle } from './app_lifecycle.web';
 import type { CameraService } from './camera';
 import { CapacitorCameraService } from './camera.capacitor';
 import { WebCameraService } from './camera.web';
-import { WebAutoCameraTrailChannel } from './channels/auto_camera_trail.web';
+import { WebAutoCameraChannel } from './channels/auto_camera.web';
 import { WebMessageSoundsChannel } from './channels/message_sounds.web';
+import { WebUpdateChannel } from './channels/update.web';
 import { WebVoiceAudioChannel } from './channels/voice_audio.web';
 import type { SystemClipboard } from './clipboard';
 import { CapacitorClipboard } from './clipboard.capacitor';
@@ -33,6 +34,12 @@ import { WebLocalNotifications } from './local_notifications.web';
 import type { MethodChannels } from './method_channel';
 import { CapacitorMethodChannels } from './method_channel.capacitor';
 import { WebMethodChannels } from './method_channel.web';
+import type { DeviceCapacity, ModelFileStore } from './model_files';
+import { CapacitorDeviceCapacity, CapacitorModelFileStore } from './model_files.capacitor';
+import { OpfsModelFileStore, WebDeviceCapacity } from './model_files.web';
+import type { PackageDownloads } from './package_downloads';
+import { CapacitorPackageDownloads } from './package_downloads.capacitor';
+import { UnavailablePackageDownloads } from './package_downloads.web';
 import type { RuntimePermissions } from './permissions';
 import { CapacitorPermissions } from './permissions.capacitor';
 import { WebPermissions } from './permissions.web';
@@ -98,6 +105,12 @@ export interface Platform {
   readonly files: FileStore;
   /** Local notifications (in the browser they fire only while the page is open). */
   readonly notifications: LocalNotifications;
+  /** The in-app update's package download; not offered in the browser. */
+  readonly packageDownloads: PackageDownloads;
+  /** The on-device model files under the application-support directory. */
+  readonly modelFiles: ModelFileStore;
+  /** The device's memory and free-space figures the model fit is measured from. */
+  readonly deviceCapacity: DeviceCapacity;
 }
 
 /** The services screens use directly, read from the frame's platform; `files` shows the app's own pictures. */
@@ -137,8 +150,13 @@ export function createPlatform(): Platform {
       keyboard: new WebKeyboardInset(),
       fileUrls: new CapacitorFileUrls(),
       notifications: new CapacitorLocalNotifications(),
+      packageDownloads: new CapacitorPackageDownloads(),
+      modelFiles: new CapacitorModelFileStore(),
+      deviceCapacity: new CapacitorDeviceCapacity(),
     };
   }
+  const camera = new WebCameraService();
+  const files = new IndexedDbFileStore();
   return {
     kind: 'web',
     preferences: new IndexedDbPreferencesStore(),
@@ -147,7 +165,8 @@ export function createPlatform(): Platform {
     channels: new WebMethodChannels()
       .register(new WebVoiceAudioChannel())
       .register(new WebMessageSoundsChannel())
-      .register(new WebAutoCameraTrailChannel()),
+      .register(new WebAutoCameraChannel(camera, files))
+      .register(new WebUpdateChannel()),
     lifecycle: new BrowserLifecycle(),
     systemUi: new BrowserSystemUi(),
     sockets: new WebSockets(),
@@ -155,13 +174,16 @@ export function createPlatform(): Platform {
     speechOutput: new WebSpeechOutput(),
     speechInput: new WebSpeechInput(),
     permissions: new WebPermissions(),
-    camera: new WebCameraService(),
+    camera,
     filePicker: new WebFilePicker(),
-    files: new IndexedDbFileStore(),
+    files,
     haptics: new WebHaptics(),
     clipboard: new WebClipboard(),
     keyboard: new WebKeyboardInset(),
     fileUrls: new WebFileUrls(),
     notifications: new WebLocalNotifications(),
+    packageDownloads: new UnavailablePackageDownloads(),
+    modelFiles: new OpfsModelFileStore(),
+    deviceCapacity: new WebDeviceCapacity(),
   };
 }

@@ -2,13 +2,15 @@ import { StrictMode } from 'react';
 import type { Root } from 'react-dom/client';
 import { createPlatform, type Platform } from '../../platform/platform';
 import { PORTRAIT_ONLY } from '../../platform/system_ui';
+import { updateRules } from '../../settings/app_update';
+import { updateReminderDue } from '../../settings/update_reminder';
 import { consoleLogSink, logFailure, setLogSinks, trailLogSink } from '../core/log';
 import { VintoroApi } from '../state/api';
 import { defaultBackendUrl } from '../state/build_config';
 import { DiagnosticTrail } from '../state/diagnostic_trail';
 import { VintoroState } from '../state/state';
 import { stateDepsFor } from '../state/state_services';
-import { standInUpdateRules } from '../state/update_stand_in';
+import type { UpdateRules } from '../state/update_check';
 import { VintoroApp } from './app_frame';
 
 /**
@@ -24,9 +26,18 @@ export function startApp(root: Root): void {
   platform.systemUi.setMode('edgeToEdge').catch((error: unknown) => logFailure('system_ui_mode', error));
   const api = new VintoroApi(defaultBackendUrl);
   const state = new VintoroState(stateDepsFor(platform, { api }));
+  // Where packages cannot be installed (the browser) no update is shown on its own.
+  const rules = updateRules((info) =>
+    platform.packageDownloads.available ? updateReminderDue(state, info) : Promise.resolve(false),
+  );
   root.render(
     <StrictMode>
-      <VintoroApp state={state} platform={platform} updates={api} updateRules={standInUpdateRules} />
+      <VintoroApp
+        state={state}
+        platform={platform}
+        updates={api}
+        updateRules={rules as UpdateRules<unknown>}
+      />
     </StrictMode>,
   );
 }

@@ -105,6 +105,8 @@ export interface StateStore {
   readonly initialized: boolean;
   init(): Promise<void>;
   getJson(key: string): Promise<Record<string, unknown>>;
+  /** A plain preference string; null when missing or unreadable. */
+  getString(key: string): Promise<string | null>;
   setJson(key: string, value: Record<string, unknown>): Promise<void>;
   setString(key: string, value: string): Promise<void>;
   remove(key: string): Promise<void>;
