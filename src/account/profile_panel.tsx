@@ -7,6 +7,7 @@ import { dialogButtonStyle, ModalFrame } from '../app/ui/confirm_dialog';
 import { CONTENT_MAX_WIDTH } from '../app/ui/content_width';
 import { type DialogPresenter, useDialogPresenter } from '../app/ui/dialog_presenter';
 import { fontPx } from '../app/ui/frame_theme';
+import { ActionRow, IconBadge, RowDivider } from '../app/ui/list_rows';
 import { useNoticeHost } from '../app/ui/notice_host';
 import { usePlatform } from '../app/ui/platform_context';
 import { PanelHeader, showNotice, vintoroInput } from '../app/ui/shared_pieces';
@@ -17,7 +18,6 @@ import { StrokeIcon } from '../face_voice/stroke_icon';
 import { cssLinearGradient, withAlpha } from '../face_voice/theme';
 import type { FilePicker } from '../platform/file_picker';
 import { type FileStore, isAvatarFilePath } from '../platform/file_store';
-import { ActionRow, IconBadge, RowDivider } from './account_rows';
 import { WIPE_FAILED } from './privacy';
 import {
   profileAccountDetail,
@@ -155,7 +155,24 @@ export function ProfilePanel({ state }: { state: VintoroState }) {
         color: cssColor(palette.textColor),
       }}
     >
-      <PanelHeader state={state} title={pt('Perfil')} onBack={() => state.setPanel('chat')} />
+      <PanelHeader
+        state={state}
+        title={pt('Perfil')}
+        onBack={() => state.setPanel('chat')}
+        actions={[
+          <button
+            key="settings"
+            type="button"
+            className="v-header-back"
+            title={state.tr('Configurações')}
+            aria-label={state.tr('Configurações')}
+            data-testid="profileSettings"
+            onClick={() => state.setPanel('settings')}
+          >
+            <StrokeIcon name="gear" size={22} color={palette.textColor} />
+          </button>,
+        ]}
+      />
       <div style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
         <div
           style={{

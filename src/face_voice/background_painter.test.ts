@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, test, vi } from 'vitest';
-import type { SeasonalEvent } from '../settings/seasonal_data';
+import type { SeasonalEvent } from '../app/core/seasonal_data';
 import {
   alphaOf,
   BackgroundCache,

@@ -1,4 +1,4 @@
-import { type SeasonalEvent, seasonalAccent } from '../settings/seasonal_data';
+import { type SeasonalEvent, seasonalAccent } from '../app/core/seasonal_data';
 import { alphaBlend as over, withAlpha } from './theme';
 
 /** The palette colours the backdrop reads (ARGB numbers). */

@@ -1,5 +1,5 @@
 import { type CSSProperties, type ReactNode, useLayoutEffect, useRef } from 'react';
-import type { SeasonalEvent } from '../settings/seasonal_data';
+import type { SeasonalEvent } from '../app/core/seasonal_data';
 import { type BackdropPalette, cssColor, sharedBackdrops } from './background_painter';
 
 export interface VintoroBackgroundProps {

@@ -1,7 +1,7 @@
 import { type ComponentType, type ReactNode, useLayoutEffect, useRef, useState } from 'react';
 import { logFailure } from '../app/core/log';
+import type { SeasonalEvent } from '../app/core/seasonal_data';
 import type { Stage } from '../app/core/state_enums';
-import type { SeasonalEvent } from '../settings/seasonal_data';
 import { usePlatformReducedMotion } from './face_view';
 import { VintoroBackground } from './gradient_background';
 import { StrokeIcon } from './stroke_icon';
@@ -85,12 +85,13 @@ function ThemeCard({ host, theme, detailed, large, animate }: CardProps) {
   const shown = host.displayPalette;
   const selected = theme.paletteId === host.palette.paletteId;
   const name = host.tr(theme.name);
-  const label = host.trf('Tema {0}', [name]) + (selected ? host.tr(', selecionado') : '');
+  // The name read out holds the card's visible texts in their order, the description included.
+  const description = detailed ? `, ${host.tr(theme.description)}` : '';
+  const label = host.trf('Tema {0}', [name]) + description + (selected ? host.tr(', selecionado') : '');
   return (
     <button
       type="button"
       data-testid={`theme-${theme.paletteId}`}
-      aria-label={label}
       aria-pressed={selected}
       onClick={() => {
         void host
@@ -116,6 +117,8 @@ function ThemeCard({ host, theme, detailed, large, animate }: CardProps) {
         font: 'inherit',
       }}
     >
+      {/* The card's name; what is drawn says the same to the eye. */}
+      <span className="v-sr-only">{label}</span>
       <span aria-hidden="true" style={{ display: 'block' }}>
         {detailed ? (
           <span style={{ display: 'flex', gap: 6 }}>

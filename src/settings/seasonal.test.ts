@@ -1,4 +1,4 @@
-import { describe, expect, it, test } from 'vitest';
+import { afterEach, describe, expect, it, test } from 'vitest';
 import {
   SeasonalClimate,
   seasonalClimateFor,
@@ -120,5 +120,26 @@ describe('texts', () => {
     expect(seasonalText({ code: 'ja' }, 'Mês')).toBe('Month');
     expect(seasonalText({ code: 'de' }, 'Texto qualquer')).toBe('Texto qualquer');
     expect(SeasonalClimate.none.label({ code: 'de' })).toBe('');
+  });
+});
+
+describe('day counts across a clock change', () => {
+  const zone = process.env.TZ;
+  afterEach(() => {
+    if (zone === undefined) delete process.env.TZ;
+    else process.env.TZ = zone;
+  });
+
+  // Sydney leaves summer time at 03:00 on Easter Sunday 2026: that day has 25 hours, so the
+  // Monday after begins more than 24 hours after Sunday's midnight.
+  test.each([
+    ['Australia/Sydney', 6, 0, 'easter'],
+    ['Australia/Sydney', 6, 23, 'easter'],
+    ['Australia/Sydney', 7, 0, 'none'],
+    ['Australia/Sydney', 3, 0, 'easter'],
+    ['America/Santiago', 6, 0, 'easter'],
+  ] as const)('in %s, 2026-04-%d at %d:30 gives %s', (tz, d, hour, event) => {
+    process.env.TZ = tz;
+    expect(climate(day(2026, 4, d, hour), { zone: tz }).event).toBe(event);
   });
 });

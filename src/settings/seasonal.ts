@@ -1,4 +1,3 @@
-import { UiCatalog } from '../app/core/ui_catalog';
 import {
   newYearEveTexts,
   publicEventLanguages,
@@ -7,9 +6,10 @@ import {
   seasonalAccent,
   seasonalFallback,
   seasonalTexts,
-} from './seasonal_data';
+} from '../app/core/seasonal_data';
+import { UiCatalog } from '../app/core/ui_catalog';
 
-export { type SeasonalEvent, seasonalEvents } from './seasonal_data';
+export { type SeasonalEvent, seasonalEvents } from '../app/core/seasonal_data';
 
 /** Only the language's code is read. */
 export interface SeasonalLanguage {

@@ -1,10 +1,10 @@
 import { type CSSProperties, type ReactNode, useId } from 'react';
-import { fontPx } from '../app/ui/frame_theme';
-import { cssColor } from '../face_voice/background_painter';
-import { StrokeIcon } from '../face_voice/stroke_icon';
-import { alphaBlend, type VintoroPalette, withAlpha } from '../face_voice/theme';
+import { cssColor } from '../../face_voice/background_painter';
+import { StrokeIcon } from '../../face_voice/stroke_icon';
+import { alphaBlend, type VintoroPalette, withAlpha } from '../../face_voice/theme';
+import { fontPx } from './frame_theme';
 
-/** The rows of the account's list pages; every text comes in translated. */
+/** The rows of list pages (privacy, profile, settings); every text comes in translated. */
 
 const ROW: CSSProperties = {
   display: 'flex',

@@ -91,12 +91,15 @@ export function SecondaryButton(props: ButtonProps) {
 export function PanelHeader({
   state,
   title,
+  titleTranslated = false,
   onBack,
   actions = [],
 }: {
   state: VintoroState;
-  /** Portuguese source text. */
+  /** Portuguese source text, unless `titleTranslated`. */
   title: string;
+  /** The title comes translated already and is shown as given. */
+  titleTranslated?: boolean;
   onBack?: () => void;
   actions?: readonly ReactNode[];
 }) {
@@ -118,7 +121,7 @@ export function PanelHeader({
       >
         <StrokeIcon name="chevron" size={22} color={state.displayPalette.textColor} />
       </button>
-      <h1 className="v-header-title">{state.tr(title)}</h1>
+      <h1 className="v-header-title">{titleTranslated ? title : state.tr(title)}</h1>
       {actions}
     </div>
   );

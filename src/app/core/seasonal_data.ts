@@ -1,4 +1,4 @@
-import { pt } from '../app/core/source_text';
+import { pt } from './source_text';
 
 export const seasonalEvents = ['none', 'christmas', 'newYear', 'easter', 'halloween', 'birthday'] as const;
 export type SeasonalEvent = (typeof seasonalEvents)[number];
