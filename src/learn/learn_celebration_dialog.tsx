@@ -1,6 +1,6 @@
-import { type ReactNode, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { useFocusLayer } from '../app/ui/focus_layer';
-import { useBackHandler } from '../app/ui/frame_context';
+import { type ReactNode, useCallback, useEffect, useLayoutEffect, useRef } from 'react';
+import { ModalFrame } from '../app/ui/confirm_dialog';
+import { useDialogPresenter } from '../app/ui/dialog_presenter';
 import { usePlatformReducedMotion, VintoroFace } from '../face_voice/face_view';
 import { argbToCss, cssLinearGradient, type VintoroPalette, withAlpha } from '../face_voice/theme';
 import {
@@ -29,40 +29,12 @@ export type PresentDialog = (render: (close: () => void) => ReactNode) => Promis
 
 /** The dialog slot of a page: `present` shows one, `dialog` is what the page renders. */
 export function useLearnDialogs(): { present: PresentDialog; dialog: ReactNode } {
-  const [shown, setShown] = useState<{ serial: number; node: ReactNode } | null>(null);
-  const serial = useRef(0);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const { present: show, dialog } = useDialogPresenter();
   const present = useCallback<PresentDialog>(
-    (render) =>
-      new Promise<void>((resolve) => {
-        if (!mounted.current) {
-          resolve();
-          return;
-        }
-        const own = ++serial.current;
-        let closed = false;
-        const close = () => {
-          if (closed) return;
-          closed = true;
-          if (serial.current === own && mounted.current) setShown(null);
-          resolve();
-        };
-        setShown({ serial: own, node: render(close) });
-      }),
-    [],
+    (render) => show<true>((close) => render(() => close(true))).then(() => undefined),
+    [show],
   );
-  const dialog = shown === null ? null : <DialogSlot key={shown.serial}>{shown.node}</DialogSlot>;
-  return useMemo(() => ({ present, dialog }), [present, dialog]);
-}
-
-function DialogSlot({ children }: { children: ReactNode }) {
-  return <>{children}</>;
+  return { present, dialog };
 }
 
 /** The modal card of the learning celebrations: a tap outside or the back button closes it. */
@@ -79,49 +51,25 @@ function CelebrationFrame({
   testId: string;
   children: ReactNode;
 }) {
-  useBackHandler(() => {
-    onClose();
-    return true;
-  });
-  const card = useRef<HTMLDivElement>(null);
-  useFocusLayer(card, { modal: true });
   return (
-    <div
-      style={{
-        position: 'fixed',
-        inset: 0,
-        zIndex: 60,
+    <ModalFrame
+      look={{ displayPalette: palette }}
+      onDismiss={onClose}
+      testId={testId}
+      maxWidth={480}
+      radius={24}
+      label={label}
+      cardStyle={{
+        position: 'relative',
+        maxHeight: '90vh',
+        overflow: 'hidden',
+        background: argbToCss(palette.surfaceColor),
+        color: argbToCss(palette.textColor),
         display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        padding: 16,
-        background: 'rgba(0,0,0,0.45)',
-      }}
-      onPointerDown={(event) => {
-        if (event.target === event.currentTarget) onClose();
       }}
     >
-      <div
-        ref={card}
-        role="dialog"
-        aria-modal="true"
-        aria-label={label}
-        data-testid={testId}
-        style={{
-          position: 'relative',
-          width: '100%',
-          maxWidth: 480,
-          maxHeight: '90vh',
-          overflow: 'hidden',
-          borderRadius: 24,
-          background: argbToCss(palette.surfaceColor),
-          color: argbToCss(palette.textColor),
-          display: 'flex',
-        }}
-      >
-        {children}
-      </div>
-    </div>
+      {children}
+    </ModalFrame>
   );
 }
 

@@ -38,14 +38,20 @@ export function ModalFrame({
   maxWidth,
   radius,
   labelledBy,
+  label,
+  cardStyle,
   children,
 }: {
-  look: DialogLook;
+  look: Pick<DialogLook, 'displayPalette'>;
   onDismiss: () => void;
   testId: string;
   maxWidth: number;
   radius: number;
   labelledBy?: string;
+  /** The dialog's name when no element of it names it. */
+  label?: string;
+  /** Replaces the card's own look (a celebration paints its own). */
+  cardStyle?: CSSProperties;
   children: ReactNode;
 }) {
   useBackHandler(() => {
@@ -76,17 +82,20 @@ export function ModalFrame({
         role="dialog"
         aria-modal="true"
         aria-labelledby={labelledBy}
+        aria-label={label}
         data-testid={testId}
         style={{
           width: '100%',
           maxWidth,
           boxSizing: 'border-box',
-          padding: 20,
           borderRadius: radius,
-          background: cssLinearGradient(palette.drawerGradient),
-          border: `1px solid ${cssColor(palette.border)}`,
-          boxShadow: '0 12px 32px rgba(0,0,0,0.35)',
-          color: cssColor(palette.textColor),
+          ...(cardStyle ?? {
+            padding: 20,
+            background: cssLinearGradient(palette.drawerGradient),
+            border: `1px solid ${cssColor(palette.border)}`,
+            boxShadow: '0 12px 32px rgba(0,0,0,0.35)',
+            color: cssColor(palette.textColor),
+          }),
         }}
       >
         {children}
