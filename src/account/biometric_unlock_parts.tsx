@@ -205,22 +205,7 @@ export function PasswordUnlockCard({
               title={eyeLabel}
               disabled={!enabled}
               onClick={onToggleObscured}
-              style={{
-                position: 'absolute',
-                insetInlineEnd: 4,
-                top: '50%',
-                transform: 'translateY(-50%)',
-                width: 40,
-                height: 40,
-                display: 'flex',
-                alignItems: 'center',
-                justifyContent: 'center',
-                border: 0,
-                borderRadius: 999,
-                background: 'transparent',
-                cursor: enabled ? 'pointer' : 'default',
-                opacity: enabled ? 1 : 0.45,
-              }}
+              style={passwordEyeStyle(enabled)}
             >
               <StrokeIcon name={obscured ? 'eye' : 'eyeOff'} color={palette.mutedColor} size={20} />
             </button>
@@ -353,4 +338,24 @@ export function BiometricFooterButton({
       </button>
     </div>
   );
+}
+
+/** The show/hide button inside a password field's end. */
+export function passwordEyeStyle(enabled: boolean): CSSProperties {
+  return {
+    position: 'absolute',
+    insetInlineEnd: 4,
+    top: '50%',
+    transform: 'translateY(-50%)',
+    width: 40,
+    height: 40,
+    display: 'flex',
+    alignItems: 'center',
+    justifyContent: 'center',
+    border: 0,
+    borderRadius: 999,
+    background: 'transparent',
+    cursor: enabled ? 'pointer' : 'default',
+    opacity: enabled ? 1 : 0.45,
+  };
 }

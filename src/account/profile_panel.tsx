@@ -1,4 +1,4 @@
-import { type CSSProperties, type ReactNode, useEffect, useId, useState } from 'react';
+import { type CSSProperties, type ReactNode, useId, useState } from 'react';
 import { logFailure } from '../app/core/log';
 import { pt } from '../app/core/source_text';
 import { unawaited } from '../app/core/unawaited';
@@ -26,6 +26,7 @@ import {
   signOutText,
 } from './profile_panel_texts';
 import { PHOTO_UNUSABLE, pickAvatar } from './profile_step';
+import { useStoredPhoto } from './stored_photo';
 
 /** The edited profile: the name as typed and a picked photo not yet stored. */
 export interface ProfileEdit {
@@ -315,31 +316,10 @@ function InfoLine({
   );
 }
 
-/** Whether the app's own avatar file is there, asked again for every revision. */
-function useAvatarFile(files: FileStore, path: string, revision: number): boolean {
-  const own = isAvatarFilePath(path);
-  const [found, setFound] = useState<string | null>(null);
-  // biome-ignore lint/correctness/useExhaustiveDependencies: a new photo may reuse the old name, so each revision looks again
-  useEffect(() => {
-    if (!own) return;
-    let live = true;
-    unawaited(
-      files.info(path, 0).then((info) => {
-        if (live) setFound(info === null ? null : path);
-      }),
-      'profile_panel_photo_check',
-    );
-    return () => {
-      live = false;
-    };
-  }, [files, path, own, revision]);
-  return own && found === path;
-}
-
 function Avatar({ state, files, revision }: { state: VintoroState; files: FileStore; revision: number }) {
   const palette = state.displayPalette;
   const path = state.avatarPath.trim();
-  const stored = useAvatarFile(files, path, revision);
+  const stored = useStoredPhoto(files, path, revision, isAvatarFilePath);
   const placeholder = (
     <span
       aria-hidden="true"

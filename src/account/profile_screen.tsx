@@ -23,6 +23,7 @@ import {
   profileInitials,
   profileName,
 } from './profile_step';
+import { useStoredPhoto } from './stored_photo';
 
 const REMOVE_PHOTO_QUESTION: DialogQuestion = {
   title: pt('Remover foto'),
@@ -199,27 +200,6 @@ export function ProfileSetupScreen({ state }: ScreenProps) {
   );
 }
 
-/** Whether `path` names a stored app file, checked again for every `revision`. */
-function useStoredPhoto(files: FileStore, path: string, revision: number): boolean {
-  const own = isAppFilePath(path);
-  const [found, setFound] = useState<string | null>(null);
-  // biome-ignore lint/correctness/useExhaustiveDependencies: a new pick may rewrite the same path, so each revision looks again
-  useEffect(() => {
-    if (!own) return;
-    let live = true;
-    unawaited(
-      files.info(path, 0).then((info) => {
-        if (live) setFound(info === null ? null : path);
-      }),
-      'profile_photo_check',
-    );
-    return () => {
-      live = false;
-    };
-  }, [files, path, own, revision]);
-  return own && found === path;
-}
-
 /** The photo circle with its buttons. */
 function AvatarArea({
   state,
@@ -242,7 +222,7 @@ function AvatarArea({
   onRemove: () => void;
 }) {
   const palette = state.displayPalette;
-  const stored = useStoredPhoto(files, path, revision);
+  const stored = useStoredPhoto(files, path, revision, isAppFilePath);
   const letters = <span aria-hidden="true">{initials}</span>;
   return (
     <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>

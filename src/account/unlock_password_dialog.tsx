@@ -24,6 +24,7 @@ import {
   WAIT_TEXT,
   WRONG_PASSWORD_TEXT,
 } from './biometric_unlock';
+import { passwordEyeStyle } from './biometric_unlock_parts';
 import { type PasswordVerifyResult, PasswordVerifyStatus } from './unlock_password';
 
 export const _UnlockPasswordMode = { create: 'create', change: 'change', disable: 'disable' } as const;
@@ -277,7 +278,7 @@ export function UnlockPasswordDialog({
                   title={eyeLabel}
                   disabled={busy}
                   onClick={() => setObscured((value) => !value)}
-                  style={eyeButtonStyle(busy)}
+                  style={passwordEyeStyle(!busy)}
                 >
                   <StrokeIcon name={obscured ? 'eye' : 'eyeOff'} size={20} color={palette.mutedColor} />
                 </button>
@@ -338,25 +339,6 @@ export function UnlockPasswordDialog({
       </form>
     </ModalFrame>
   );
-}
-
-function eyeButtonStyle(busy: boolean) {
-  return {
-    position: 'absolute',
-    insetInlineEnd: 4,
-    top: '50%',
-    transform: 'translateY(-50%)',
-    width: 40,
-    height: 40,
-    display: 'flex',
-    alignItems: 'center',
-    justifyContent: 'center',
-    border: 0,
-    borderRadius: 999,
-    background: 'transparent',
-    cursor: busy ? 'default' : 'pointer',
-    opacity: busy ? 0.45 : 1,
-  } as const;
 }
 
 /** What the switch needs of the screen that shows it. */
