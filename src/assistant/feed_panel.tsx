@@ -2,12 +2,11 @@ import { pt } from '../app/core/source_text';
 import type { VintoroState } from '../app/state/state';
 import { addStudyTask, openChatWithDraft } from '../app/state/state_ideas_feed';
 import { inQuietHours } from '../app/state/state_speech';
-import { PANEL_INLINE } from '../app/ui/content_width';
 import { useAnimationsDisabled } from '../app/ui/frame_context';
 import { fontPx } from '../app/ui/frame_theme';
 import { useNoticeHost } from '../app/ui/notice_host';
 import { useNavigator } from '../app/ui/push_route';
-import { PanelHeader, showNotice } from '../app/ui/shared_pieces';
+import { showNotice } from '../app/ui/shared_pieces';
 import { useVintoro } from '../app/ui/use_vintoro';
 import { cssColor } from '../face_voice/background_painter';
 import { StrokeIcon } from '../face_voice/stroke_icon';
@@ -17,13 +16,13 @@ import { lessonById, trackById } from './learn_view';
 import {
   CardAction,
   ChipRow,
+  DailyPanelFrame,
   FadeCard,
   type LearnOpener,
   type LearnPages,
   learnOpener,
   panelCardStyle,
   quietHoursLine,
-  SettingSwitch,
   useFadingList,
 } from './panel_controls';
 
@@ -149,42 +148,20 @@ export function FeedPanel({ state, learn }: { state: VintoroState; learn: LearnP
   const editionDay = feedEditionDay(settings, now);
 
   return (
-    <div
-      data-testid="feedPanel"
-      style={{ display: 'flex', flexDirection: 'column', height: '100%', color: cssColor(palette.textColor) }}
-    >
-      <PanelHeader state={state} title={pt('Feed do Vintoro')} onBack={() => state.setPanel('chat')} />
-      <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: `8px ${PANEL_INLINE} 24px` }}>
-        <p style={line}>{state.tr('Seu jornalzinho educativo, curto e sem rolagem infinita.')}</p>
-        <p style={{ ...line, color: muted }}>
-          {state.tr('Conteúdo local deste aparelho, sem notícias ao vivo e sem custo de créditos.')}
-        </p>
-        {settings.respectQuietHours && inQuietHours(state) && (
-          <p data-testid="feedQuietLine" style={{ ...line, color: muted }}>
-            {quietLine}
-          </p>
-        )}
-        <section
-          aria-label={state.tr('Feed do Vintoro')}
-          style={{ ...panelCardStyle(palette), marginTop: 8 }}
-        >
-          <SettingSwitch
-            palette={palette}
-            title={state.tr('Ativar Feed')}
-            subtitle={state.tr(FEED_OFF)}
-            checked={settings.enabled}
-            onChange={(on) => change(() => (settings.enabled = on))}
-            testId="feedEnabled"
-          />
-          <SettingSwitch
-            palette={palette}
-            title={state.tr('Usar meu progresso e interesses')}
-            subtitle={state.tr('Sem essa permissão, o Feed é genérico. Nada sai deste aparelho.')}
-            checked={settings.personalizedConsent}
-            onChange={(on) => change(() => (settings.personalizedConsent = on))}
-            disabled={!settings.enabled}
-            testId="feedPersonalized"
-          />
+    <DailyPanelFrame
+      state={state}
+      testId="feed"
+      title={pt('Feed do Vintoro')}
+      intro={state.tr('Seu jornalzinho educativo, curto e sem rolagem infinita.')}
+      note={state.tr('Conteúdo local deste aparelho, sem notícias ao vivo e sem custo de créditos.')}
+      quietLine={quietLine}
+      quietNow={inQuietHours(state)}
+      settings={settings}
+      enableTitle={state.tr('Ativar Feed')}
+      offText={state.tr(FEED_OFF)}
+      personalizedSubtitle={state.tr('Sem essa permissão, o Feed é genérico. Nada sai deste aparelho.')}
+      choices={
+        <>
           <ChipRow
             label={state.tr('Temas do Feed')}
             options={FEED_TOPICS.map((topic) => ({
@@ -227,68 +204,60 @@ export function FeedPanel({ state, learn }: { state: VintoroState; learn: LearnP
             disabled={!settings.enabled}
             testIdPrefix="feedPerEdition"
           />
-          <SettingSwitch
-            palette={palette}
-            title={state.tr('Respeitar horário silencioso')}
-            subtitle={quietLine}
-            checked={settings.respectQuietHours}
-            onChange={(on) => change(() => (settings.respectQuietHours = on))}
-            disabled={!settings.enabled}
-            testId="feedQuiet"
-          />
+        </>
+      }
+    >
+      {settings.enabled ? (
+        <section aria-labelledby="feed-edition-heading">
+          <h2 id="feed-edition-heading" data-testid="feedEditionHeading" style={heading}>
+            {feedIsEditionDay(settings, now)
+              ? state.tr('Edição de hoje')
+              : state.trf('Edição de {0}', [feedDateLabel(editionDay)])}
+          </h2>
+          {!feedIsEditionDay(settings, now) && (
+            <p style={{ ...line, color: muted }}>{state.tr('Próxima edição amanhã. Sem pressa.')}</p>
+          )}
+          {shown.map(({ item, key, leaving }) => (
+            <FeedCardView
+              key={key}
+              state={state}
+              card={item}
+              place="edition"
+              leaving={leaving}
+              animate={animate}
+              onAct={() => act(item)}
+            />
+          ))}
+          {(edition.length === 0 || allRead) && (
+            <p data-testid="feedEditionDone" style={{ ...line, color: muted }}>
+              {state.tr(EDITION_DONE)}
+            </p>
+          )}
         </section>
-        {settings.enabled ? (
-          <section aria-labelledby="feed-edition-heading">
-            <h2 id="feed-edition-heading" data-testid="feedEditionHeading" style={heading}>
-              {feedIsEditionDay(settings, now)
-                ? state.tr('Edição de hoje')
-                : state.trf('Edição de {0}', [feedDateLabel(editionDay)])}
-            </h2>
-            {!feedIsEditionDay(settings, now) && (
-              <p style={{ ...line, color: muted }}>{state.tr('Próxima edição amanhã. Sem pressa.')}</p>
-            )}
-            {shown.map(({ item, key, leaving }) => (
-              <FeedCardView
-                key={key}
-                state={state}
-                card={item}
-                place="edition"
-                leaving={leaving}
-                animate={animate}
-                onAct={() => act(item)}
-              />
-            ))}
-            {(edition.length === 0 || allRead) && (
-              <p data-testid="feedEditionDone" style={{ ...line, color: muted }}>
-                {state.tr(EDITION_DONE)}
-              </p>
-            )}
-          </section>
-        ) : (
-          <p data-testid="feedOff" style={{ ...line, color: muted, marginTop: 12 }}>
-            {state.tr(FEED_OFF)}
-          </p>
-        )}
-        {settings.saved.length > 0 && (
-          <section aria-labelledby="feed-saved-heading">
-            <h2 id="feed-saved-heading" style={heading}>
-              {state.tr('Guardados')}
-            </h2>
-            {settings.saved.map((card) => (
-              <FeedCardView
-                key={card.id}
-                state={state}
-                card={card}
-                place="saved"
-                leaving={false}
-                animate={animate}
-                onAct={() => act(card)}
-              />
-            ))}
-          </section>
-        )}
-      </div>
-    </div>
+      ) : (
+        <p data-testid="feedOff" style={{ ...line, color: muted, marginTop: 12 }}>
+          {state.tr(FEED_OFF)}
+        </p>
+      )}
+      {settings.saved.length > 0 && (
+        <section aria-labelledby="feed-saved-heading">
+          <h2 id="feed-saved-heading" style={heading}>
+            {state.tr('Guardados')}
+          </h2>
+          {settings.saved.map((card) => (
+            <FeedCardView
+              key={card.id}
+              state={state}
+              card={card}
+              place="saved"
+              leaving={false}
+              animate={animate}
+              onAct={() => act(card)}
+            />
+          ))}
+        </section>
+      )}
+    </DailyPanelFrame>
   );
 }
 

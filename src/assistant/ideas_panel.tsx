@@ -2,12 +2,11 @@ import { pt } from '../app/core/source_text';
 import type { VintoroState } from '../app/state/state';
 import { addStudyTask, openChatWithDraft } from '../app/state/state_ideas_feed';
 import { inQuietHours } from '../app/state/state_speech';
-import { PANEL_INLINE } from '../app/ui/content_width';
 import { useAnimationsDisabled } from '../app/ui/frame_context';
 import { fontPx } from '../app/ui/frame_theme';
 import { useNoticeHost } from '../app/ui/notice_host';
 import { useNavigator } from '../app/ui/push_route';
-import { PanelHeader, showNotice } from '../app/ui/shared_pieces';
+import { showNotice } from '../app/ui/shared_pieces';
 import { useVintoro } from '../app/ui/use_vintoro';
 import { cssColor } from '../face_voice/background_painter';
 import { StrokeIcon } from '../face_voice/stroke_icon';
@@ -16,13 +15,13 @@ import { lessonById, trackById } from './learn_view';
 import {
   CardAction,
   ChipRow,
+  DailyPanelFrame,
   FadeCard,
   type LearnOpener,
   type LearnPages,
   learnOpener,
   panelCardStyle,
   quietHoursLine,
-  SettingSwitch,
   useFadingList,
 } from './panel_controls';
 
@@ -122,92 +121,60 @@ export function IdeasPanel({ state, learn }: { state: VintoroState; learn: Learn
   const text14 = { fontSize: fontPx(14), margin: '0 0 6px' } as const;
 
   return (
-    <div
-      data-testid="ideasPanel"
-      style={{ display: 'flex', flexDirection: 'column', height: '100%', color: cssColor(palette.textColor) }}
+    <DailyPanelFrame
+      state={state}
+      testId="ideas"
+      title={pt('Ideias do Vintoro')}
+      intro={state.tr('Continue no seu ritmo, sem pressa.')}
+      note={state.tr('Ideias geradas neste aparelho, sem custo de créditos.')}
+      quietLine={quietLine}
+      quietNow={inQuietHours(state)}
+      settings={settings}
+      enableTitle={state.tr('Ativar Ideias')}
+      offText={state.tr(IDEAS_OFF)}
+      personalizedSubtitle={state.tr('Sem essa permissão, as ideias são genéricas. Nada sai deste aparelho.')}
+      choices={
+        <ChipRow
+          label={state.trf('Máximo por dia: {0}', [settings.maxPerDay])}
+          options={PER_DAY_CHOICES.map((n) => ({
+            key: String(n),
+            label: String(n),
+            selected: settings.maxPerDay === n,
+          }))}
+          onToggle={(key) => change(() => (settings.maxPerDay = Number(key)))}
+          disabled={!settings.enabled}
+          testIdPrefix="ideasPerDay"
+        />
+      }
     >
-      <PanelHeader state={state} title={pt('Ideias do Vintoro')} onBack={() => state.setPanel('chat')} />
-      <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: `8px ${PANEL_INLINE} 24px` }}>
-        <p style={text14}>{state.tr('Continue no seu ritmo, sem pressa.')}</p>
-        <p style={{ ...text14, color: muted }}>
-          {state.tr('Ideias geradas neste aparelho, sem custo de créditos.')}
+      {!settings.enabled ? (
+        <p data-testid="ideasEmpty" style={{ ...text14, color: muted }}>
+          {state.tr(IDEAS_OFF)}
         </p>
-        {settings.respectQuietHours && inQuietHours(state) && (
-          <p data-testid="ideasQuietLine" style={{ ...text14, color: muted }}>
-            {quietLine}
-          </p>
-        )}
-        <section
-          aria-label={state.tr('Ideias do Vintoro')}
-          style={{ ...panelCardStyle(palette), marginTop: 8 }}
-        >
-          <SettingSwitch
-            palette={palette}
-            title={state.tr('Ativar Ideias')}
-            subtitle={state.tr(IDEAS_OFF)}
-            checked={settings.enabled}
-            onChange={(on) => change(() => (settings.enabled = on))}
-            testId="ideasEnabled"
+      ) : shown.length === 0 ? (
+        <p data-testid="ideasEmpty" style={{ ...text14, color: muted }}>
+          {state.tr('Nenhuma ideia agora. Tudo bem — volte quando quiser.')}
+        </p>
+      ) : (
+        shown.map(({ item, key, leaving }) => (
+          <IdeaCard
+            key={key}
+            state={state}
+            idea={item}
+            leaving={leaving}
+            animate={animate}
+            onAct={() =>
+              actOnIdea(
+                state,
+                item,
+                (text) => showNotice(notices, text),
+                learnOpener(learn, navigator, state),
+              )
+            }
           />
-          <SettingSwitch
-            palette={palette}
-            title={state.tr('Usar meu progresso e interesses')}
-            subtitle={state.tr('Sem essa permissão, as ideias são genéricas. Nada sai deste aparelho.')}
-            checked={settings.personalizedConsent}
-            onChange={(on) => change(() => (settings.personalizedConsent = on))}
-            disabled={!settings.enabled}
-            testId="ideasPersonalized"
-          />
-          <ChipRow
-            label={state.trf('Máximo por dia: {0}', [settings.maxPerDay])}
-            options={PER_DAY_CHOICES.map((n) => ({
-              key: String(n),
-              label: String(n),
-              selected: settings.maxPerDay === n,
-            }))}
-            onToggle={(key) => change(() => (settings.maxPerDay = Number(key)))}
-            disabled={!settings.enabled}
-            testIdPrefix="ideasPerDay"
-          />
-          <SettingSwitch
-            palette={palette}
-            title={state.tr('Respeitar horário silencioso')}
-            subtitle={quietLine}
-            checked={settings.respectQuietHours}
-            onChange={(on) => change(() => (settings.respectQuietHours = on))}
-            disabled={!settings.enabled}
-            testId="ideasQuiet"
-          />
-        </section>
-        {!settings.enabled ? (
-          <p data-testid="ideasEmpty" style={{ ...text14, color: muted }}>
-            {state.tr(IDEAS_OFF)}
-          </p>
-        ) : shown.length === 0 ? (
-          <p data-testid="ideasEmpty" style={{ ...text14, color: muted }}>
-            {state.tr('Nenhuma ideia agora. Tudo bem — volte quando quiser.')}
-          </p>
-        ) : (
-          shown.map(({ item, key, leaving }) => (
-            <IdeaCard
-              key={key}
-              state={state}
-              idea={item}
-              leaving={leaving}
-              animate={animate}
-              onAct={() =>
-                actOnIdea(
-                  state,
-                  item,
-                  (text) => showNotice(notices, text),
-                  learnOpener(learn, navigator, state),
-                )
-              }
-            />
-          ))
-        )}
-      </div>
-    </div>
+        ))
+      )}
+    </DailyPanelFrame>
   );
 }
 

@@ -1,8 +1,10 @@
 import { type CSSProperties, type ReactNode, useEffect, useId, useRef, useState } from 'react';
 import { logFailure } from '../app/core/log';
 import type { VintoroState } from '../app/state/state';
+import { PANEL_INLINE } from '../app/ui/content_width';
 import { fontPx } from '../app/ui/frame_theme';
 import type { Navigator } from '../app/ui/push_route';
+import { PanelHeader } from '../app/ui/shared_pieces';
 import { cssColor } from '../face_voice/background_painter';
 import type { VintoroPalette } from '../face_voice/theme';
 import type { TrackView } from './learn_view';
@@ -249,4 +251,102 @@ export function learnOpener(pages: LearnPages, navigator: Navigator, state: Vint
     lesson: openLesson ? (id) => opened('learn_open_lesson', () => openLesson(navigator, state, id)) : null,
     track: openTrack ? (id) => opened('learn_open_track', () => openTrack(navigator, state, id)) : null,
   };
+}
+
+/** What the ideas and feed settings share: on, personalised, the quiet window. */
+interface DailySettings {
+  enabled: boolean;
+  personalizedConsent: boolean;
+  respectQuietHours: boolean;
+}
+
+/**
+ * The frame of the ideas and feed panels: header, two intro lines, the quiet line while it is
+ * in force, the settings card (on, personalised, the panel's own `choices`, quiet hours) and
+ * then the panel's cards. Every text comes in translated.
+ */
+export function DailyPanelFrame({
+  state,
+  testId,
+  title,
+  intro,
+  note,
+  quietLine,
+  quietNow,
+  settings,
+  enableTitle,
+  offText,
+  personalizedSubtitle,
+  choices,
+  children,
+}: {
+  state: VintoroState;
+  testId: string;
+  /** The header's source text, translated by the header. */
+  title: string;
+  intro: string;
+  note: string;
+  quietLine: string;
+  quietNow: boolean;
+  settings: DailySettings;
+  enableTitle: string;
+  offText: string;
+  personalizedSubtitle: string;
+  choices: ReactNode;
+  children: ReactNode;
+}) {
+  const palette = state.displayPalette;
+  const muted = cssColor(palette.mutedColor);
+  const line = { fontSize: fontPx(14), margin: '0 0 6px' } as const;
+  const change = (apply: () => void) => {
+    apply();
+    state.update();
+  };
+  return (
+    <div
+      data-testid={`${testId}Panel`}
+      style={{ display: 'flex', flexDirection: 'column', height: '100%', color: cssColor(palette.textColor) }}
+    >
+      <PanelHeader state={state} title={title} onBack={() => state.setPanel('chat')} />
+      <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: `8px ${PANEL_INLINE} 24px` }}>
+        <p style={line}>{intro}</p>
+        <p style={{ ...line, color: muted }}>{note}</p>
+        {settings.respectQuietHours && quietNow && (
+          <p data-testid={`${testId}QuietLine`} style={{ ...line, color: muted }}>
+            {quietLine}
+          </p>
+        )}
+        <section aria-label={state.tr(title)} style={{ ...panelCardStyle(palette), marginTop: 8 }}>
+          <SettingSwitch
+            palette={palette}
+            title={enableTitle}
+            subtitle={offText}
+            checked={settings.enabled}
+            onChange={(on) => change(() => (settings.enabled = on))}
+            testId={`${testId}Enabled`}
+          />
+          <SettingSwitch
+            palette={palette}
+            title={state.tr('Usar meu progresso e interesses')}
+            subtitle={personalizedSubtitle}
+            checked={settings.personalizedConsent}
+            onChange={(on) => change(() => (settings.personalizedConsent = on))}
+            disabled={!settings.enabled}
+            testId={`${testId}Personalized`}
+          />
+          {choices}
+          <SettingSwitch
+            palette={palette}
+            title={state.tr('Respeitar horário silencioso')}
+            subtitle={quietLine}
+            checked={settings.respectQuietHours}
+            onChange={(on) => change(() => (settings.respectQuietHours = on))}
+            disabled={!settings.enabled}
+            testId={`${testId}Quiet`}
+          />
+        </section>
+        {children}
+      </div>
+    </div>
+  );
 }
