@@ -201,7 +201,7 @@ export interface FileStore {
 }
 
 /** A temporary file's name: letters, digits and "_" with one extension; nothing that climbs folders. */
-const TEMP_FILE_NAME = /^[a-z0-9_]{1,64}\.(json|txt)$/;
+const TEMP_FILE_NAME = /^[a-z0-9_]{1,64}\.(json|txt|pdf)$/;
 
 export function isTempFileName(name: unknown): name is string {
   return typeof name === 'string' && TEMP_FILE_NAME.test(name);
@@ -209,5 +209,6 @@ export function isTempFileName(name: unknown): name is string {
 
 /** The media type a temporary file is shared with. */
 export function tempFileMime(name: string): string {
+  if (name.endsWith('.pdf')) return 'application/pdf';
   return name.endsWith('.json') ? 'application/json' : 'text/plain';
 }
