@@ -2,7 +2,7 @@ import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'nod
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { extractSourceTexts, runCatalogueCheck } from './catalogue_check';
+import { extractSourceTexts, runCatalogueCheck, translationFault } from './catalogue_check';
 import { catalogueKey } from './catalogue_key';
 
 describe('extractSourceTexts', () => {
@@ -116,6 +116,58 @@ describe('runCatalogueCheck', () => {
     expect(run({ strict: true }).exitCode).toBe(1);
   });
 
+  describe('the language tables', () => {
+    const complete = () => {
+      const texts = ['Salvar', 'Cancelar', 'Novo'];
+      catalogue('source', Object.fromEntries(texts.map((t) => [catalogueKey(t), t])));
+      catalogue('en', {
+        [catalogueKey('Salvar')]: 'Save',
+        [catalogueKey('Cancelar')]: 'Cancel',
+        [catalogueKey('Novo')]: 'New',
+      });
+      catalogue('fr', {
+        [catalogueKey('Salvar')]: 'Enregistrer',
+        [catalogueKey('Cancelar')]: 'Annuler',
+        [catalogueKey('Novo')]: 'Nouveau',
+      });
+    };
+
+    it('pass --strict when every table has every text in its form', () => {
+      complete();
+      const result = run({ strict: true });
+      expect(result.languageFaults).toEqual({});
+      expect(result.exitCode).toBe(0);
+    });
+
+    it('fail --strict naming the language and the text a table lacks, and a key the source lacks', () => {
+      complete();
+      catalogue('fr', {
+        [catalogueKey('Salvar')]: 'Enregistrer',
+        [catalogueKey('Novo')]: 'Nouveau',
+        'ui.0000000000': 'x',
+      });
+      const result = run({ strict: true });
+      expect(result.exitCode).toBe(1);
+      expect(result.languageFaults['fr']).toEqual([
+        'no translation of "Cancelar"',
+        'ui.0000000000 is not a source entry',
+      ]);
+      expect(result.output).toContain('fr: no translation of "Cancelar"');
+    });
+  });
+
+  it.each<[string, string, string | null]>([
+    ['Olá, {0}!', 'Hello, {0}!', null],
+    ['{0} de {1}', '{1} of {0}', null],
+    ['{0} de {1}', '{0} of', 'its slots differ'],
+    ['Total', 'Total {0}', 'its slots differ'],
+    [' ainda está em preparação.', ' is still being prepared.', null],
+    [' ainda está em preparação.', 'is still being prepared.', 'its leading blanks differ'],
+    ['Nota: ', 'Note:', 'its trailing blanks differ'],
+  ])('a translation of %j as %j: %s', (text, translation, fault) => {
+    expect(translationFault(text, translation)).toBe(fault);
+  });
+
   it('adds the missing texts to source.json under --write, keeping the rest', () => {
     const written = run({ write: true, strict: true });
     expect(written.exitCode).toBe(0);
@@ -127,8 +179,11 @@ describe('runCatalogueCheck', () => {
       [catalogueKey('Novo')]: 'Novo',
     });
     expect(Object.keys(source)).toEqual(Object.keys(source).sort());
+    // Every text now has its entry; the tables still lack the two new ones.
     const again = run({ strict: true });
-    expect([again.exitCode, again.missing]).toEqual([0, []]);
+    expect(again.missing).toEqual([]);
+    expect(again.languageFaults['fr']).toEqual(['no translation of "Cancelar"', 'no translation of "Novo"']);
+    expect(again.exitCode).toBe(1);
   });
 
   it('flags an entry stored under a key that is not its own', () => {

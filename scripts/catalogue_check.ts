@@ -103,6 +103,26 @@ export interface CheckResult {
   untranslated: Record<string, number>;
   /** Entries no text in the code uses any more. */
   unused: string[];
+  /** Per language with a table: each text it lacks, and each translation that breaks its source's form. */
+  languageFaults: Record<string, string[]>;
+}
+
+const SLOT = /\{\d+\}/g;
+const edges = (text: string) => [text.length - text.trimStart().length, text.length - text.trimEnd().length];
+
+/**
+ * What is wrong with one translation of `text`: its slots must be the source's, and its leading
+ * and trailing blanks (a text joined to another keeps its space) the same.
+ */
+export function translationFault(text: string, translation: string): string | null {
+  const slots = (t: string) => (t.match(SLOT) ?? []).sort().join(' ');
+  if (slots(text) !== slots(translation)) return 'its slots differ';
+  const [lead, trail] = edges(text);
+  const [tLead, tTrail] = edges(translation);
+  if (text.slice(0, lead) !== translation.slice(0, tLead)) return 'its leading blanks differ';
+  if (text.slice(text.length - trail) !== translation.slice(translation.length - tTrail))
+    return 'its trailing blanks differ';
+  return null;
 }
 
 export function runCatalogueCheck(options: CheckOptions): CheckResult {
@@ -143,13 +163,35 @@ export function runCatalogueCheck(options: CheckOptions): CheckResult {
   const entryKeys = Object.keys(source);
   const untranslated: Record<string, number> = {};
   const withoutTable: string[] = [];
+  const languageFaults: Record<string, string[]> = {};
   for (const [code] of LANGUAGE_ROWS) {
     if (code === 'pt-BR') continue;
     const table = readTable(join(catalogueDir, `${code}.json`));
     if (!table) withoutTable.push(code);
     const count = entryKeys.filter((key) => !table?.[key]).length;
     untranslated[code] = count;
-    if (table && count > 0) log(`  ${code}: ${count} of ${entryKeys.length} entries untranslated`);
+    if (!table) continue;
+    if (count > 0) log(`  ${code}: ${count} of ${entryKeys.length} entries untranslated`);
+    const faults: string[] = [];
+    for (const key of usedKeys) {
+      const text = source[key];
+      if (text === undefined) continue;
+      const translation = table[key];
+      if (!translation) faults.push(`no translation of ${JSON.stringify(text)}`);
+      else {
+        const fault = translationFault(text, translation);
+        if (fault !== null)
+          faults.push(`${JSON.stringify(translation)}: ${fault} from ${JSON.stringify(text)}`);
+      }
+    }
+    for (const key of Object.keys(table)) {
+      if (source[key] === undefined) faults.push(`${key} is not a source entry`);
+    }
+    if (faults.length > 0) {
+      languageFaults[code] = faults;
+      log(`Language ${code} (${faults.length}):`);
+      for (const fault of faults) log(`  ${code}: ${fault}`);
+    }
   }
   if (withoutTable.length > 0)
     log(`Languages without a table (${withoutTable.length}): ${withoutTable.join(', ')}`);
@@ -164,8 +206,10 @@ export function runCatalogueCheck(options: CheckOptions): CheckResult {
     log(`Added ${missing.length} texts to ${relative(options.root, sourcePath)}.`);
   }
   const stillMissing = options.write ? 0 : missing.length;
-  const failed = options.strict === true && (stillMissing > 0 || badKeys.length > 0);
-  return { exitCode: failed ? 1 : 0, missing, badKeys, untranslated, unused };
+  const failed =
+    options.strict === true &&
+    (stillMissing > 0 || badKeys.length > 0 || Object.keys(languageFaults).length > 0);
+  return { exitCode: failed ? 1 : 0, missing, badKeys, untranslated, unused, languageFaults };
 }
 
 /** Command line entry; returns the exit code. */
