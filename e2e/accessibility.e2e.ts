@@ -245,6 +245,36 @@ describe.each(Object.keys(SHOT_VIEWPORTS) as ShotViewport[])(
       expect(audit.found).toEqual({});
     }, 120_000);
 
+    test('on the settings hub and its appearance, birthday, language, about and support pages', async () => {
+      const page = await openHome(viewport);
+      const audit = new Audit(page);
+      await page.getByTestId('chat-menu-button').click();
+      await page.getByTestId('drawerSettings').click();
+      await page.getByTestId('settingsPanel').waitFor();
+      await audit.look('settings hub');
+      await page.getByTestId('settings-appearance').click();
+      await page.getByTestId('appearance-page').waitFor();
+      await audit.look('appearance page');
+      await page.getByTestId('seasonalBirthdayTile').click();
+      await page.getByTestId('birthday-dialog').waitFor();
+      await audit.look('birthday dialog');
+      await closeWithEscape(page, 'birthday-dialog');
+      await closeWithEscape(page, 'appearance-page');
+      await page.getByTestId('settings-language').click();
+      await page.getByTestId('language-search').fill('zzz');
+      await audit.look('language page, nothing found');
+      await closeWithEscape(page, 'language-settings');
+      await page.getByTestId('settings-about').click();
+      await page.getByTestId('aboutPage').waitFor();
+      await audit.look('about page');
+      await closeWithEscape(page, 'aboutPage');
+      await page.getByTestId('settings-support').click();
+      await page.getByTestId('support-chat-toggle').click();
+      await page.getByTestId('support-feedback-toggle').click();
+      await audit.look('support page, chat and feedback open');
+      expect(audit.found).toEqual({});
+    }, 120_000);
+
     test.each(VintoroPalette.themes.map((p) => p.paletteId))(
       'on home, the side menu and the image window in the %s palette',
       async (palette) => {

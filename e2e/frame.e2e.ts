@@ -72,7 +72,7 @@ describe('start-up', () => {
 
     // The floor: the same panel shown again by a state change, its code already loaded.
     await openFromSideMenu(page, 'learn');
-    await page.getByTestId('panel-learn').waitFor();
+    await page.getByTestId('learnPanel').waitFor();
     const backAt = await page.evaluate(() => {
       const at = performance.now();
       document.querySelector<HTMLElement>('[data-testid="panel-back"]')?.click();
@@ -114,15 +114,15 @@ describe('home panels and the back button', () => {
     await waitForStage(page, 'home');
     for (const panel of ['learn', 'feed', 'ideas']) {
       await openFromSideMenu(page, panel);
-      await page.getByTestId(`panel-${panel}`).waitFor();
+      await page.getByTestId(`${panel}Panel`).waitFor();
       await page.getByTestId('panel-back').click();
       await page.getByTestId('chat-panel').waitFor();
     }
     await openFromSideMenu(page, 'memory');
-    await page.getByTestId('panel-memory').waitFor();
+    await page.getByTestId('memoryPanel').waitFor();
     await pressBack(page);
     await page.getByTestId('chat-panel').waitFor();
-    expect(await page.getByTestId('panel-memory').count()).toBe(0);
+    expect(await page.getByTestId('memoryPanel').count()).toBe(0);
 
     // An open side menu closes first.
     await page.getByTestId('chat-menu-button').click();

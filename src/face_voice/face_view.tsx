@@ -230,6 +230,12 @@ const fill: CSSProperties = {
   display: 'block',
 };
 
+/**
+ * The Auto face is drawn large and lively: its eyes reach past the box's sides, so its canvas
+ * runs a quarter of the box beyond each side, centred on the same point.
+ */
+const autoFaceBleed: CSSProperties = { ...fill, left: '-25%', right: '-25%', width: '150%' };
+
 export interface VintoroFaceProps {
   palette: FacePalette;
   mood: FaceMood;
@@ -316,7 +322,7 @@ export function VintoroAutoFace(props: VintoroAutoFaceProps) {
       aria-label={UiCatalog.translateCurrent('Rosto do Vintoro')}
       style={{ position: 'relative', width: props.size, height: 0.62 * props.size }}
     >
-      <canvas ref={canvasRef} style={fill} />
+      <canvas ref={canvasRef} style={autoFaceBleed} />
     </div>
   );
 }

@@ -1,19 +1,27 @@
-import { useMemo } from 'react';
-import { chatHomePanels } from '../../chat/home_panels';
+import { Suspense, useMemo } from 'react';
+import type { LearnPages } from '../../assistant/panel_controls';
+import { chatHomePanelsWith, type UpdateDialogProps } from '../../chat/home_panels';
 import type { OnboardingShellProps } from '../../face_voice/themes_screen';
 import type { Panel, Stage } from '../core/state_enums';
 import type { VintoroState } from '../state/state';
 import { type PreloadableComponent, preloadable } from '../ui/preloadable';
 import type { ScreenProps } from '../ui/screen_props';
+import { AiModeStripLink } from './ai_mode_strip_link';
 
 type PreloadableScreen = PreloadableComponent<ScreenProps>;
 
-const placeholderPanel = (panel: Panel) =>
-  preloadable<ScreenProps>(() =>
-    import('./placeholders').then((m) => ({
-      default: ({ state }: ScreenProps) => <m.PanelPlaceholder state={state} panel={panel} />,
-    })),
+const UpdateDialogView = preloadable<UpdateDialogProps>(() =>
+  import('../../settings/update_dialog').then((m) => ({ default: m.HomeUpdateDialog })),
+);
+
+/** The in-app update's dialog for a pending update, loaded when one is first found. */
+function PendingUpdateDialog(props: UpdateDialogProps) {
+  return (
+    <Suspense fallback={null}>
+      <UpdateDialogView {...props} />
+    </Suspense>
   );
+}
 
 /** What a stage built ahead prepares beyond its layout, known once its code is in. */
 const stageWarmups: Partial<Record<Stage, (state: VintoroState, laidOut: HTMLElement) => void>> = {};
@@ -65,10 +73,33 @@ export const stageScreens: Readonly<Record<Exclude<Stage, 'splash'>, Preloadable
   home: preloadable(() =>
     import('../../chat/home_screen').then((m) => {
       stageWarmups.home = m.warmHomeBackdrop;
-      return { default: ({ state }: ScreenProps) => <m.HomeScreen state={state} panels={homePanels} /> };
+      return {
+        default: ({ state }: ScreenProps) => (
+          <m.HomeScreen state={state} panels={homePanels} updateDialog={PendingUpdateDialog} />
+        ),
+      };
     }),
   ),
 };
+
+/** The learning content that idea and feed cards read; the pages they open load when first opened. */
+function learnPagesOf(data: typeof import('../../learn/learn_data')): LearnPages {
+  return {
+    tracks: data.learnTracks,
+    openLesson: (navigator, state, id) => {
+      const lesson = data.learnLessonById(id);
+      if (lesson === null) return undefined;
+      return import('../../learn/learn_lesson_screen').then((m) =>
+        m.openLearnLesson(navigator, state, lesson),
+      );
+    },
+    openTrack: (navigator, state, id) => {
+      const track = data.learnTrackById(id);
+      if (track === null) return undefined;
+      return import('../../learn/learn_map_panel').then((m) => m.openLearnTrail(navigator, state, track));
+    },
+  };
+}
 
 /**
  * The screen of each home panel, loaded when first shown: the home shell is the chat's,
@@ -76,16 +107,36 @@ export const stageScreens: Readonly<Record<Exclude<Stage, 'splash'>, Preloadable
  * replaces its placeholder.
  */
 const homePanels: Readonly<Record<Panel, PreloadableScreen>> = {
-  ...chatHomePanels,
-  auto: placeholderPanel('auto'),
-  learn: placeholderPanel('learn'),
-  ideas: placeholderPanel('ideas'),
-  feed: placeholderPanel('feed'),
+  ...chatHomePanelsWith({ renderAiModeStrip: (state) => <AiModeStripLink state={state} /> }),
+  auto: preloadable(() => import('./auto_route').then((m) => ({ default: m.AutoRoute }))),
+  learn: preloadable(() =>
+    Promise.all([import('../../learn/learn_panel'), import('./learn_lab_entry')]).then(([m, lab]) => ({
+      default: ({ state }: ScreenProps) => (
+        <m.LearnPanel state={state} labCard={<lab.LearnLabCard state={state} />} />
+      ),
+    })),
+  ),
+  ideas: preloadable(() =>
+    Promise.all([import('../../assistant/ideas_panel'), import('../../learn/learn_data')]).then(
+      ([m, data]) => {
+        const learn = learnPagesOf(data);
+        return { default: ({ state }: ScreenProps) => <m.IdeasPanel state={state} learn={learn} /> };
+      },
+    ),
+  ),
+  feed: preloadable(() =>
+    Promise.all([import('../../assistant/feed_panel'), import('../../learn/learn_data')]).then(
+      ([m, data]) => {
+        const learn = learnPagesOf(data);
+        return { default: ({ state }: ScreenProps) => <m.FeedPanel state={state} learn={learn} /> };
+      },
+    ),
+  ),
   utility: preloadable(() =>
     import('../../assistant/utility_panel').then((m) => ({ default: m.UtilityPanel })),
   ),
-  memory: placeholderPanel('memory'),
-  settings: placeholderPanel('settings'),
+  memory: preloadable(() => import('../../assistant/memory_panel').then((m) => ({ default: m.MemoryPanel }))),
+  settings: preloadable(() => import('./settings_links').then((m) => ({ default: m.SettingsHub }))),
   profile: preloadable(() =>
     import('../../account/profile_panel').then((m) => ({ default: m.ProfilePanel })),
   ),
@@ -99,7 +150,9 @@ export const overlayScreens: Readonly<Record<'lock' | 'balloon' | 'tutorial', Pr
   balloon: preloadable(() =>
     import('../../auto_presence/floating_balloon').then((m) => ({ default: m.FloatingBalloon })),
   ),
-  tutorial: preloadable(() => import('./placeholders').then((m) => ({ default: m.TutorialPlaceholder }))),
+  tutorial: preloadable(() =>
+    import('../../settings/tutorial_overlay').then((m) => ({ default: m.TutorialOverlay })),
+  ),
 };
 
 /** Where the splash leads: the stage, and on home its panel and whether the tour resumes. */
