@@ -1,6 +1,3 @@
-import { copyFile, mkdir } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { basename, join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, test } from 'vitest';
 import { type AppSession, openApp } from './app_page';
@@ -38,12 +35,6 @@ async function openAiModesFromSettings(page: Page): Promise<void> {
     .getByRole('button', { name: /Modos de IA/ })
     .click();
   await page.getByTestId('ai-modes-screen').waitFor();
-}
-
-async function keepShot(path: string): Promise<void> {
-  const dir = join(tmpdir(), 'vintoro_ai_modes_shots');
-  await mkdir(dir, { recursive: true });
-  await copyFile(path, join(dir, basename(path)));
 }
 
 describe('AI modes', () => {
@@ -100,11 +91,11 @@ describe.each(Object.keys(SHOT_VIEWPORTS) as ShotViewport[])('screenshots at the
   test('the AI modes page and its model rows', async () => {
     session = await openHybridChat(SHOT_VIEWPORTS[viewport]);
     const { page } = session;
-    await keepShot(await shoot(page, viewport, 'ai-modes-chat-strip'));
+    await shoot(page, viewport, 'ai-modes-chat-strip');
     await openAiModesFromSettings(page);
     await page.getByTestId('aiModelsNoMemory').waitFor();
-    await keepShot(await shoot(page, viewport, 'ai-modes'));
+    await shoot(page, viewport, 'ai-modes');
     await page.getByTestId('aiModelsCard').scrollIntoViewIfNeeded();
-    await keepShot(await shoot(page, viewport, 'ai-modes-models'));
+    await shoot(page, viewport, 'ai-modes-models');
   }, 90_000);
 });

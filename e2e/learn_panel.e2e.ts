@@ -1,7 +1,7 @@
 import { execFileSync } from 'node:child_process';
-import { copyFile, mkdir, mkdtemp, readFile, writeFile } from 'node:fs/promises';
+import { mkdtemp, readFile, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
-import { basename, join } from 'node:path';
+import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, test } from 'vitest';
 import { learnFinalQuestions } from '../src/learn/final_assessment';
@@ -10,23 +10,9 @@ import { learnTrackById } from '../src/learn/learn_data';
 import { LearnGameProgress } from '../src/learn/learn_game';
 import { LearnLessonProgress } from '../src/learn/learn_records';
 import { type AppSession, openApp } from './app_page';
-import { type AxeFinding, axeFindings } from './axe_pages';
+import type { AxeFinding } from './axe_pages';
 import { openFromSideMenu, RETURNING_GUEST, seedData, seedPrefs, waitForStage } from './frame_pages';
-import { SHOT_VIEWPORTS, type ShotViewport, settle, shoot } from './screenshot_pages';
-
-/** A copy outside screenshots/, which another run's set-up may empty meanwhile. */
-async function keepShot(path: string): Promise<void> {
-  const dir = join(tmpdir(), 'vintoro_learn_panel_shots');
-  await mkdir(dir, { recursive: true });
-  await copyFile(path, join(dir, basename(path)));
-}
-
-/** Shoots the screen and keeps what axe finds on it, so one run reports every screen. */
-async function look(page: Page, viewport: ShotViewport, name: string, found: Record<string, AxeFinding[]>) {
-  await keepShot(await shoot(page, viewport, name));
-  const findings = await axeFindings(page);
-  if (findings.length > 0) found[name] = findings;
-}
+import { SHOT_VIEWPORTS, type ShotViewport, settle, shootAndAudit } from './screenshot_pages';
 
 let session: AppSession | undefined;
 afterEach(async () => {
@@ -75,11 +61,11 @@ describe('the learning panel and its pages', () => {
       const found: Record<string, AxeFinding[]> = {};
       expect(await page.getByTestId('learn-summary-level').textContent()).toBe('Nível 1 · 0 XP · 0 estrelas');
       expect(await page.getByTestId('learn-summary-progress').textContent()).toBe('Progresso geral: 0%');
-      await look(page, viewport, 'learn-panel-fresh', found);
+      await shootAndAudit(page, viewport, 'learn-panel-fresh', found);
       await scrollTo(page, 'robotics-entry');
-      await look(page, viewport, 'learn-panel-lab', found);
+      await shootAndAudit(page, viewport, 'learn-panel-lab', found);
       await scrollTo(page, 'learn-plan-card');
-      await look(page, viewport, 'learn-panel-plan', found);
+      await shootAndAudit(page, viewport, 'learn-panel-plan', found);
 
       const [download] = await Promise.all([
         page.waitForEvent('download'),
@@ -97,7 +83,7 @@ describe('the learning panel and its pages', () => {
       expect(await page.getByTestId('notice').textContent()).toBe(
         'Lição bloqueada. Conclua a anterior para desbloquear, no seu ritmo.',
       );
-      await look(page, viewport, 'learn-track-fresh', found);
+      await shootAndAudit(page, viewport, 'learn-track-fresh', found);
       await page.getByTestId('learn-track-screen').getByTestId('panel-back').click();
       await page.getByTestId('learn-track-screen').waitFor({ state: 'detached' });
 
@@ -106,9 +92,9 @@ describe('the learning panel and its pages', () => {
       expect(await page.getByTestId('learn-reviews-empty').textContent()).toMatch(
         /^Nenhuma revisão agendada/,
       );
-      await look(page, viewport, 'learn-rewards', found);
+      await shootAndAudit(page, viewport, 'learn-rewards', found);
       await scrollTo(page, 'learn-rewards-certificates');
-      await look(page, viewport, 'learn-rewards-certificates', found);
+      await shootAndAudit(page, viewport, 'learn-rewards-certificates', found);
       expect(found).toEqual({});
     },
   );
@@ -122,10 +108,10 @@ describe('the learning panel and its pages', () => {
       await page.getByTestId('learn-track-screen').waitFor();
       await scrollTo(page, 'learn-certificate-card');
       expect(await page.getByTestId('learn-certificate-card-status').textContent()).toBe('Avaliação final');
-      await look(page, viewport, 'learn-track-done', found);
+      await shootAndAudit(page, viewport, 'learn-track-done', found);
       await page.getByTestId('learn-certificate-open').click();
       await page.getByTestId('learn-certificate-screen').waitFor();
-      await look(page, viewport, 'learn-certificate-assessment', found);
+      await shootAndAudit(page, viewport, 'learn-certificate-assessment', found);
 
       await page.getByTestId('learn-certificate-action').click();
       await page.getByTestId('learn-final-screen').waitFor();
@@ -135,7 +121,7 @@ describe('the learning panel and its pages', () => {
       await page.getByTestId('learn-final-send').click();
       expect(await page.getByTestId('learn-final-result').textContent()).toBe('Resultado: 100% (6 de 6)');
       await scrollTo(page, 'learn-final-verdict');
-      await look(page, viewport, 'learn-final-passed', found);
+      await shootAndAudit(page, viewport, 'learn-final-passed', found);
       await page.getByTestId('learn-final-continue').click();
       await page.getByTestId('learn-final-screen').waitFor({ state: 'detached' });
 
@@ -146,10 +132,10 @@ describe('the learning panel and its pages', () => {
       expect(await page.getByTestId('learn-certificate-confirm').isChecked()).toBe(false);
       expect(await page.getByTestId('learn-certificate-action').isDisabled()).toBe(true);
       await page.getByTestId('learn-certificate-confirm').check();
-      await look(page, viewport, 'learn-certificate-ready', found);
+      await shootAndAudit(page, viewport, 'learn-certificate-ready', found);
       await page.getByTestId('learn-certificate-action').click();
       await page.getByTestId('learn-celebration-dialog').waitFor();
-      await look(page, viewport, 'learn-certificate-celebration', found);
+      await shootAndAudit(page, viewport, 'learn-certificate-celebration', found);
       await page.getByTestId('celebration-continue').click();
 
       const codeText = (await page.getByTestId('learn-certificate-code').textContent())!;
@@ -162,7 +148,7 @@ describe('the learning panel and its pages', () => {
       await writeFile(qrShot, await page.getByTestId('learn-certificate-qr').screenshot());
       const decoded = execFileSync('zbarimg', ['-q', '--raw', qrShot], { encoding: 'utf8' });
       expect(decoded.trim()).toBe(link);
-      await look(page, viewport, 'learn-certificate-issued', found);
+      await shootAndAudit(page, viewport, 'learn-certificate-issued', found);
 
       // Headless Chromium has no file sharing: the file is offered as a download.
       const [download] = await Promise.all([

@@ -1,29 +1,12 @@
-import { copyFile, mkdir } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { basename, join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, test } from 'vitest';
 import { learnActivitiesFor } from '../src/learn/learn_activities';
 import { learnLessonById, learnTrackOfLesson } from '../src/learn/learn_data';
 import type { AppSession } from './app_page';
-import { type AxeFinding, axeFindings } from './axe_pages';
+import type { AxeFinding } from './axe_pages';
 import { openFromSideMenu, waitForStage } from './frame_pages';
 import { openReturningChat } from './home_pages';
-import { SHOT_VIEWPORTS, type ShotViewport, shoot } from './screenshot_pages';
-
-/** A copy outside screenshots/, which another run's set-up may empty meanwhile. */
-async function keepShot(path: string): Promise<void> {
-  const dir = join(tmpdir(), 'vintoro_lesson_shots');
-  await mkdir(dir, { recursive: true });
-  await copyFile(path, join(dir, basename(path)));
-}
-
-/** Shoots the screen and keeps what axe finds on it, so one run reports every screen. */
-async function look(page: Page, viewport: ShotViewport, name: string, found: Record<string, AxeFinding[]>) {
-  await keepShot(await shoot(page, viewport, name));
-  const findings = await axeFindings(page);
-  if (findings.length > 0) found[name] = findings;
-}
+import { SHOT_VIEWPORTS, type ShotViewport, shoot, shootAndAudit } from './screenshot_pages';
 
 let session: AppSession | undefined;
 afterEach(async () => {
@@ -51,7 +34,7 @@ async function playEn1Flawlessly(
   await continueOn(page, 'en1.choice');
   await page.getByTestId(`learn-option-${choice!.correctOption}`).click();
   expect(await page.getByTestId('learn-message').textContent()).toBe(`Certo! ${en1.explanation}`);
-  await look(page, viewport, 'lesson-choice-correct', found);
+  await shootAndAudit(page, viewport, 'lesson-choice-correct', found);
   await pressContinue(page);
 
   await continueOn(page, 'en1.match');
@@ -94,18 +77,18 @@ describe('a lesson from the learning map', () => {
       expect(await page.getByTestId('learn-presence-phrase').textContent()).toBe(
         'Comece pela primeira lição, no seu ritmo.',
       );
-      await look(page, viewport, 'learn-map-fresh', found);
+      await shootAndAudit(page, viewport, 'learn-map-fresh', found);
 
       await page.getByTestId('learn-track-ingles').click();
       const en1Row = page.getByTestId('learn-lesson-en1');
       await en1Row.waitFor();
       expect(await en1Row.getAttribute('data-node-state')).toBe('next');
       expect(await page.getByTestId('learn-lesson-en2').getAttribute('data-node-state')).toBe('locked');
-      await look(page, viewport, 'learn-trail-fresh', found);
+      await shootAndAudit(page, viewport, 'learn-trail-fresh', found);
 
       await en1Row.click();
       await page.getByTestId('learn-lesson-screen').waitFor();
-      await look(page, viewport, 'lesson-start', found);
+      await shootAndAudit(page, viewport, 'lesson-start', found);
       await playEn1Flawlessly(page, viewport, found);
 
       const summary = page.getByTestId('learn-lesson-summary');
@@ -116,15 +99,15 @@ describe('a lesson from the learning map', () => {
       await celebration.waitFor();
       expect(await celebration.getByTestId('celebration-title').textContent()).toBe('Meta diária atingida!');
       expect(await celebration.getByTestId('celebration-chip').allTextContents()).toEqual(['+35 XP', '★★★']);
-      await look(page, viewport, 'lesson-celebration', found);
+      await shootAndAudit(page, viewport, 'lesson-celebration', found);
       await celebration.getByTestId('celebration-continue').click();
       await celebration.waitFor({ state: 'detached' });
-      await look(page, viewport, 'lesson-summary', found);
+      await shootAndAudit(page, viewport, 'lesson-summary', found);
       await page.getByTestId('learn-lesson-done').click();
 
       await expect.poll(() => en1Row.getAttribute('data-node-state')).toBe('completed');
       expect(await en1Row.getByTestId('learn-lesson-status').textContent()).toBe('★★★ · Concluída');
-      await keepShot(await shoot(page, viewport, 'learn-trail-done'));
+      await shoot(page, viewport, 'learn-trail-done');
 
       await page.reload();
       await waitForStage(page, 'home');
@@ -137,7 +120,7 @@ describe('a lesson from the learning map', () => {
         await page.getByTestId('learn-lesson-en1').getByTestId('learn-lesson-status').textContent(),
       ).toBe('★★★ · Concluída');
       expect(await page.getByTestId('learn-lesson-en2').getAttribute('data-node-state')).toBe('next');
-      await keepShot(await shoot(page, viewport, 'learn-trail-reloaded'));
+      await shoot(page, viewport, 'learn-trail-reloaded');
       expect(found).toEqual({});
     },
   );

@@ -1,5 +1,6 @@
 import { readFile } from 'node:fs/promises';
 import { afterEach, describe, expect, test } from 'vitest';
+import { EXPORT_TOP_KEYS as TOP_KEYS } from '../src/account/privacy_export_fixture';
 import { type AppSession, openApp } from './app_page';
 import { waitForStage } from './frame_pages';
 import { bubble, openReturningChat } from './home_pages';
@@ -12,26 +13,6 @@ afterEach(async () => {
   await session?.close();
   session = undefined;
 });
-
-const TOP_KEYS = [
-  'exported_at',
-  'profile',
-  'conversations',
-  'autoSession',
-  'utility',
-  'memory',
-  'memory_consent',
-  'functional_state',
-  'reflection_proposals_pending',
-  'learn_done',
-  'learn_game',
-  'consents',
-  'ideas_settings',
-  'feed_settings',
-  'ai_modes',
-  'presence',
-  'server',
-];
 
 describe('privacy and data', () => {
   test('a returning guest exports the file the browser offers, then wipes the local data', async () => {

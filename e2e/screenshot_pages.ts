@@ -2,6 +2,7 @@ import { mkdir } from 'node:fs/promises';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
+import { type AxeFinding, axeFindings } from './axe_pages';
 
 /** Where every end-to-end run writes its screenshots (git-ignored, emptied by the global setup). */
 export const SCREENSHOT_DIR = fileURLToPath(new URL('../screenshots/', import.meta.url));
@@ -74,4 +75,16 @@ export function controlsInForeignFont(page: Page): Promise<string[]> {
       .filter((el) => getComputedStyle(el).fontFamily !== font)
       .map((el) => el.getAttribute('aria-label') ?? el.textContent?.trim() ?? el.tagName);
   });
+}
+
+/** Shoots the screen and keeps what axe finds on it under its name, so one run reports every screen. */
+export async function shootAndAudit(
+  page: Page,
+  viewport: ShotViewport,
+  name: string,
+  found: Record<string, AxeFinding[]>,
+): Promise<void> {
+  await shoot(page, viewport, name);
+  const findings = await axeFindings(page);
+  if (findings.length > 0) found[name] = findings;
 }

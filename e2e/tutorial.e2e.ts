@@ -1,6 +1,3 @@
-import { copyFile, mkdir } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { basename, join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, test } from 'vitest';
 import { type AppSession, openApp } from './app_page';
@@ -14,14 +11,6 @@ afterEach(async () => {
   await session?.close();
   session = undefined;
 });
-
-/** Copies each shot out of screenshots/, which the next run empties. */
-async function keepShot(page: Page, viewport: ShotViewport, name: string): Promise<void> {
-  const path = await shoot(page, viewport, name);
-  const dir = join(tmpdir(), 'vintoro_tutorial_shots');
-  await mkdir(dir, { recursive: true });
-  await copyFile(path, join(dir, basename(path)));
-}
 
 const card = (page: Page) => page.getByTestId('tutorial-card');
 const title = (page: Page) => page.getByTestId('tutorial-title').textContent();
@@ -76,14 +65,14 @@ describe('guided tour', () => {
     await page.getByTestId('tutorial-highlight').waitFor();
     expect(await cardOnScreen(page, SHOT_VIEWPORTS.phone)).toBe(true);
     expect(await axeFindings(page)).toEqual([]);
-    await keepShot(page, 'phone', 'tutorial-start');
+    await shoot(page, 'phone', 'tutorial-start');
 
     // Three steps on, the "+" sheet is open with the camera option framed.
     for (let i = 0; i < 3; i += 1) await page.getByTestId('tutorial-next').click();
     await waitForStep(page, 3);
     expect(await title(page)).toBe('Botão +: Câmera');
     await page.getByTestId('tutorial-highlight').waitFor();
-    await keepShot(page, 'phone', 'tutorial-plus');
+    await shoot(page, 'phone', 'tutorial-plus');
 
     // A tap on the frame moves on as Próximo does; Voltar and the back button go back.
     await page.getByTestId('tutorial-highlight').click();
@@ -107,7 +96,7 @@ describe('guided tour', () => {
     await waitForStep(page, 39);
     expect(await page.getByTestId('tutorial-next').textContent()).toBe('Concluir');
     await page.getByTestId('tutorial-highlight').waitFor();
-    await keepShot(page, 'phone', 'tutorial-last');
+    await shoot(page, 'phone', 'tutorial-last');
     await page.getByTestId('tutorial-next').click();
     await page.getByTestId('tutorial-overlay').waitFor({ state: 'detached' });
     await page.getByTestId('chat-panel').waitFor();
@@ -121,7 +110,7 @@ describe('guided tour', () => {
     await page.getByTestId('menuOverlay').waitFor();
     await page.getByTestId('tutorial-highlight').waitFor();
     expect(await cardOnScreen(page, SHOT_VIEWPORTS.phone)).toBe(true);
-    await keepShot(page, 'phone', 'tutorial-menu');
+    await shoot(page, 'phone', 'tutorial-menu');
   });
 
   test('lays the card out on a desktop window (desktop)', async () => {
@@ -129,7 +118,7 @@ describe('guided tour', () => {
     const { page } = session;
     await page.getByTestId('tutorial-highlight').waitFor();
     expect(await cardOnScreen(page, SHOT_VIEWPORTS.desktop)).toBe(true);
-    await keepShot(page, 'desktop', 'tutorial-start');
+    await shoot(page, 'desktop', 'tutorial-start');
     await page.getByTestId('tutorial-next').click();
     await waitForStep(page, 1);
     expect(await page.getByTestId('tutorial-back').isDisabled()).toBe(false);
@@ -143,7 +132,7 @@ describe('guided tour', () => {
     expect(await title(page)).toBe('Feed do Vintoro');
     await page.getByTestId('tutorial-highlight').waitFor();
     expect(await cardOnScreen(page, SHOT_VIEWPORTS.desktop)).toBe(true);
-    await keepShot(page, 'desktop', 'tutorial-menu');
+    await shoot(page, 'desktop', 'tutorial-menu');
   });
 
   test('keeps the card on a screen too short for its least height', async () => {
@@ -163,7 +152,7 @@ describe('guided tour', () => {
     // The swipe step swings the demo reply; the next one leaves it still.
     await page.getByTestId('tutorial-swipe-demo').waitFor();
     await page.getByTestId('tutorial-highlight').waitFor();
-    await keepShot(page, 'phone', 'tutorial-swipe');
+    await shoot(page, 'phone', 'tutorial-swipe');
     await page.getByTestId('tutorial-next').click();
     await waitForStep(page, 7);
     expect(await page.getByTestId('tutorial-swipe-demo').count()).toBe(0);
@@ -172,14 +161,14 @@ describe('guided tour', () => {
     expect(await title(page)).toBe('Copiar, compartilhar e responder');
     await page.getByTestId('tutorial-highlight').waitFor();
     expect(await cardOnScreen(page, SHOT_VIEWPORTS.phone)).toBe(true);
-    await keepShot(page, 'phone', 'tutorial-message-menu');
+    await shoot(page, 'phone', 'tutorial-message-menu');
     for (const step of [9, 10, 11, 12]) {
       await page.getByTestId('tutorial-next').click();
       await waitForStep(page, step);
     }
     expect(await title(page)).toBe('Pesquisar nesta conversa');
     await page.getByTestId('tutorial-highlight').waitFor();
-    await keepShot(page, 'phone', 'tutorial-search');
+    await shoot(page, 'phone', 'tutorial-search');
   });
 
   test('frames a settings card further down the settings hub (phone)', async () => {
@@ -192,6 +181,6 @@ describe('guided tour', () => {
       true,
     );
     expect(await cardOnScreen(page, SHOT_VIEWPORTS.phone)).toBe(true);
-    await keepShot(page, 'phone', 'tutorial-settings');
+    await shoot(page, 'phone', 'tutorial-settings');
   });
 });

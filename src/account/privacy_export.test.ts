@@ -15,26 +15,7 @@ import {
   PRIVACY_EXPORT_FILE,
   privacyExportText,
 } from './privacy_export';
-
-const TOP_KEYS = [
-  'exported_at',
-  'profile',
-  'conversations',
-  'autoSession',
-  'utility',
-  'memory',
-  'memory_consent',
-  'functional_state',
-  'reflection_proposals_pending',
-  'learn_done',
-  'learn_game',
-  'consents',
-  'ideas_settings',
-  'feed_settings',
-  'ai_modes',
-  'presence',
-  'server',
-];
+import { EXPORT_TOP_KEYS as TOP_KEYS } from './privacy_export_fixture';
 
 let backend: StandInBackend;
 beforeAll(async () => {

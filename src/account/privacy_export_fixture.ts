@@ -1,0 +1,20 @@
+/** The export's 17 top-level keys, in the order the file must hold them. */
+export const EXPORT_TOP_KEYS: readonly string[] = [
+  'exported_at',
+  'profile',
+  'conversations',
+  'autoSession',
+  'utility',
+  'memory',
+  'memory_consent',
+  'functional_state',
+  'reflection_proposals_pending',
+  'learn_done',
+  'learn_game',
+  'consents',
+  'ideas_settings',
+  'feed_settings',
+  'ai_modes',
+  'presence',
+  'server',
+];
