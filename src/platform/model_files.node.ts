@@ -6,6 +6,7 @@ import { logFailure } from '../app/core/log';
 import {
   type DeviceCapacity,
   type DiskFreeReport,
+  latchingWriter,
   MODEL_READ_SLICE,
   type ModelFileStore,
   type ModelFileWriter,
@@ -100,28 +101,13 @@ export class NodeModelFileStore implements ModelFileStore {
     if (full === null) return null;
     try {
       const handle = await open(full, append ? 'a' : 'w');
-      let failed = false;
-      return {
-        write: async (chunk) => {
-          if (failed) return false;
-          try {
-            await handle.write(chunk);
-            return true;
-          } catch (error) {
-            failed = true;
-            logFailure('model_files_append', error);
-            return false;
-          }
+      return latchingWriter(
+        async (chunk) => {
+          await handle.write(chunk);
         },
-        close: async () => {
-          try {
-            await handle.close();
-            return !failed;
-          } catch {
-            return false;
-          }
-        },
-      };
+        () => handle.close(),
+        (error) => logFailure('model_files_append', error),
+      );
     } catch (error) {
       logFailure('model_files_open', error);
       return null;

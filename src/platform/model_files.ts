@@ -64,3 +64,36 @@ export function modelPathParts(path: string): string[] | null {
   if (parts.some((part) => part === '' || part === '.' || part === '..' || part.includes('\\'))) return null;
   return parts;
 }
+
+/**
+ * A writer over two raw steps that may throw: the first failed write fails every later one
+ * and the close, so a file with a hole is never reported whole.
+ */
+export function latchingWriter(
+  write: (chunk: Uint8Array) => Promise<void>,
+  close: () => Promise<void>,
+  onFailure: (error: unknown) => void,
+): ModelFileWriter {
+  let failed = false;
+  return {
+    write: async (chunk) => {
+      if (failed) return false;
+      try {
+        await write(chunk);
+        return true;
+      } catch (error) {
+        failed = true;
+        onFailure(error);
+        return false;
+      }
+    },
+    close: async () => {
+      try {
+        await close();
+        return !failed;
+      } catch {
+        return false;
+      }
+    },
+  };
+}

@@ -2,6 +2,7 @@ import { logFailure } from '../app/core/log';
 import {
   type DeviceCapacity,
   type DiskFreeReport,
+  latchingWriter,
   MODEL_READ_SLICE,
   type ModelFileStore,
   type ModelFileWriter,
@@ -148,37 +149,22 @@ export class OpfsModelFileStore implements ModelFileStore {
       logFailure('model_files_open', error);
       return null;
     }
-    let failed = false;
     let uncommitted = 0;
-    return {
-      write: async (chunk) => {
-        if (failed) return false;
-        try {
-          await writable.write(chunk as Uint8Array<ArrayBuffer>);
-          uncommitted += chunk.length;
-          // A stream's bytes reach the file only when it closes: commit now and then, so a
-          // closed tab keeps most of what came.
-          if (uncommitted >= OPFS_COMMIT_BYTES) {
-            await writable.close();
-            writable = await open(true);
-            uncommitted = 0;
-          }
-          return true;
-        } catch (error) {
-          failed = true;
-          logFailure('model_files_append', error);
-          return false;
-        }
-      },
-      close: async () => {
-        try {
+    return latchingWriter(
+      async (chunk) => {
+        await writable.write(chunk as Uint8Array<ArrayBuffer>);
+        uncommitted += chunk.length;
+        // A stream's bytes reach the file only when it closes: commit now and then, so a
+        // closed tab keeps most of what came.
+        if (uncommitted >= OPFS_COMMIT_BYTES) {
           await writable.close();
-          return !failed;
-        } catch {
-          return false;
+          writable = await open(true);
+          uncommitted = 0;
         }
       },
-    };
+      () => writable.close(),
+      (error) => logFailure('model_files_append', error),
+    );
   }
 
   async readChunks(path: string, onChunk: (chunk: Uint8Array) => void): Promise<boolean> {
