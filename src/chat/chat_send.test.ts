@@ -259,7 +259,16 @@ describe('sessions', () => {
     ],
     ['no account', 'server', '', ['Sessão expirada. Entre de novo para continuar.']],
     ['an e-mail account', 'server', 'email', []],
+    // A guest is never told its session expired: there is nothing to sign in again with.
+    [
+      'a guest whose sign-in fails',
+      'server',
+      'guest',
+      ['Não consegui entrar como convidado agora. Verifique a conexão e tente de novo.'],
+    ],
   ])('without a session (%s) the message fails', async (_name, base, accountKind, notices) => {
+    if (base === 'server' && accountKind === 'guest')
+      backend().script('POST /v1/auth/guest', { status: 503, json: { detail: 'fora' } });
     const s = setup({ baseUrl: base === 'server' ? backend().url : base, accountKind });
     await s.chat.sendText('Fui ao parque');
     expect(s.conversation.messages[0]!.failed).toBe(true);

@@ -72,6 +72,9 @@ const LONG_MESSAGE_TEXT = pt(
   'Mensagem muito longa (máximo 8000 caracteres). Divida em partes; ela ficou salva aqui.',
 );
 const SESSION_EXPIRED_TEXT = pt('Sessão expirada. Entre de novo para continuar.');
+const GUEST_SIGN_IN_FAILED_TEXT = pt(
+  'Não consegui entrar como convidado agora. Verifique a conexão e tente de novo.',
+);
 const NOT_CONFIGURED_TEXT = pt(
   'Chat indisponível: servidor ainda não configurado nesta versão. Sua mensagem ficou salva e as funções locais continuam funcionando.',
 );
@@ -324,10 +327,12 @@ export class ChatSendController {
       if (this.api.configured && state.accountKind === 'email') {
         await this.markSessionExpired(conversation, message);
       } else {
-        this.addSystemNoticeTo(
-          conversation,
-          this.api.configured ? SESSION_EXPIRED_TEXT : NOT_CONFIGURED_TEXT,
-        );
+        const text = !this.api.configured
+          ? NOT_CONFIGURED_TEXT
+          : state.accountKind === 'guest'
+            ? GUEST_SIGN_IN_FAILED_TEXT
+            : SESSION_EXPIRED_TEXT;
+        this.addSystemNoticeTo(conversation, text);
       }
       state.update();
       return;
