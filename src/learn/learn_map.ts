@@ -142,10 +142,10 @@ export function learnEncouragement(n: number): string {
   return ENCOURAGEMENTS[index]!;
 }
 
-/** Whole days since 1 January 00:00 local time of now's year. */
+/** Calendar days since 1 January of now's year, in local dates (a clock change does not move it). */
 function dayOfYear(now: Date): number {
-  const start = new Date(now.getFullYear(), 0, 1);
-  return Math.trunc((now.getTime() - start.getTime()) / 86_400_000);
+  const today = Date.UTC(now.getFullYear(), now.getMonth(), now.getDate());
+  return Math.round((today - Date.UTC(now.getFullYear(), 0, 1)) / 86_400_000);
 }
 
 const goalMetToday = (progress: LearnGameProgress, now: Date) =>
