@@ -150,4 +150,16 @@ describe('settings hub', () => {
       .toBe('A voz pode ser ajustada em Configurações, na tela de Voz.');
     await shoot(page, 'phone', 'settings-support-chat');
   }, 90_000);
+
+  test('the privacy page links to the support page', async () => {
+    session = await openReturningChat(SHOT_VIEWPORTS.phone);
+    const { page } = session;
+    await openHubFromSideMenu(page);
+    await page.getByTestId('settings-privacy').click();
+    await page.getByTestId('privacy-support').click();
+    await page.getByTestId('support-screen').waitFor();
+    await expect.poll(() => topPage(page).locator('h1').first().textContent()).toBe('Contato e suporte');
+    await closeTopPage(page);
+    await page.getByTestId('privacy-screen').waitFor();
+  });
 });

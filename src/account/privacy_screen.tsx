@@ -51,8 +51,13 @@ const LEGAL_ROWS: readonly (readonly [string, string])[] = [
 ];
 
 /** Opens the privacy page over the current screen. */
-export function openPrivacyScreen(navigator: Navigator, state: VintoroState): Promise<unknown> {
-  return pushStateRoute(navigator, state, () => <PrivacyScreen state={state} />);
+/** Opens the privacy page; `openSupport` (handed in by the shell) backs its support row. */
+export function openPrivacyScreen(
+  navigator: Navigator,
+  state: VintoroState,
+  openSupport?: (navigator: Navigator) => void,
+): Promise<unknown> {
+  return pushStateRoute(navigator, state, () => <PrivacyScreen state={state} openSupport={openSupport} />);
 }
 
 /**
@@ -80,7 +85,13 @@ export async function deleteLocalData(
 }
 
 /** The settings page "Privacidade e dados": app lock, data actions, consents, ads, legal pages. */
-export function PrivacyScreen({ state }: { state: VintoroState }) {
+export function PrivacyScreen({
+  state,
+  openSupport,
+}: {
+  state: VintoroState;
+  openSupport?: (navigator: Navigator) => void;
+}) {
   const { files } = usePlatform();
   const navigator = useNavigator();
   const noticeHost = useNoticeHost();
@@ -257,6 +268,17 @@ export function PrivacyScreen({ state }: { state: VintoroState }) {
           testId={`privacy-legal-${key}`}
         />
       ))}
+      {openSupport !== undefined && (
+        <ActionRow
+          palette={palette}
+          icon="help"
+          title={tr(pt('Contato e suporte'))}
+          subtitle={tr(pt('Ajuda, Termos e Privacidade'))}
+          rtl={state.language.isRtl}
+          onPress={() => openSupport(navigator)}
+          testId="privacy-support"
+        />
+      )}
     </>
   );
 

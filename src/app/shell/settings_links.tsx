@@ -175,7 +175,14 @@ export const SETTINGS_LINKS: SettingsLinks = {
     lazyOpen(
       () => import('../../account/privacy_screen'),
       'settings_open_privacy',
-      (m) => void m.openPrivacyScreen(navigator, state),
+      (m) =>
+        void m.openPrivacyScreen(navigator, state, (from) =>
+          lazyOpen(
+            () => import('../../settings/support_screen'),
+            'privacy_open_support',
+            (support) => support.openSupportScreen(from, state, openLegal),
+          ),
+        ),
     ),
   aiModes: (navigator, state) =>
     lazyOpen(
