@@ -1,4 +1,4 @@
-import { type ReactNode, useCallback, useEffect, useLayoutEffect, useRef } from 'react';
+import { type ReactNode, type RefObject, useCallback, useEffect, useLayoutEffect, useRef } from 'react';
 import { ModalFrame } from '../app/ui/confirm_dialog';
 import { useDialogPresenter } from '../app/ui/dialog_presenter';
 import { usePlatformReducedMotion, VintoroFace } from '../face_voice/face_view';
@@ -70,6 +70,58 @@ function CelebrationFrame({
     >
       {children}
     </ModalFrame>
+  );
+}
+
+/** The celebrating face over the announced title, the top of both celebration cards. */
+function CelebrationHead({
+  palette,
+  title,
+  faceRef,
+  faceWidth,
+  faceHeight,
+  faceRadius,
+  titleGap,
+  titleSize,
+  reduced,
+}: {
+  palette: VintoroPalette;
+  title: string;
+  faceRef?: RefObject<HTMLDivElement | null>;
+  faceWidth: number;
+  faceHeight: number;
+  faceRadius: number;
+  titleGap: number;
+  titleSize: number;
+  reduced: boolean;
+}) {
+  return (
+    <>
+      <div
+        ref={faceRef}
+        data-testid={faceRef ? 'celebration-face' : undefined}
+        style={{ display: 'flex', justifyContent: 'center', transform: faceRef ? 'scale(1)' : undefined }}
+      >
+        <VintoroFace
+          palette={palette}
+          mood="celebrating"
+          context="learn"
+          width={faceWidth}
+          height={faceHeight}
+          radius={faceRadius}
+          elevated
+          intensity={1}
+          reduceMotion={reduced}
+        />
+      </div>
+      <h2
+        aria-live="polite"
+        data-testid="celebration-title"
+        style={{ margin: `${titleGap}px 0 0`, textAlign: 'center', fontSize: titleSize, fontWeight: 800 }}
+      >
+        {title}
+      </h2>
+    </>
   );
 }
 
@@ -220,31 +272,16 @@ export function LearnCelebrationView(props: LearnCelebrationViewProps) {
         }}
       >
         <LearnMinHeightColumn minHeight={vertical.celebrationMinHeight}>
-          <div style={{ display: 'flex', justifyContent: 'center' }}>
-            <VintoroFace
-              palette={palette}
-              mood="celebrating"
-              context="learn"
-              width={vertical.celebrationFaceWidth}
-              height={vertical.celebrationFaceWidth / 2}
-              radius={28}
-              elevated
-              intensity={1}
-              reduceMotion={reduced}
-            />
-          </div>
-          <h2
-            aria-live="polite"
-            data-testid="celebration-title"
-            style={{
-              margin: `${vertical.sectionGap + 4}px 0 0`,
-              textAlign: 'center',
-              fontSize: largeText ? 26 : 23,
-              fontWeight: 800,
-            }}
-          >
-            {title}
-          </h2>
+          <CelebrationHead
+            palette={palette}
+            title={title}
+            faceWidth={vertical.celebrationFaceWidth}
+            faceHeight={vertical.celebrationFaceWidth / 2}
+            faceRadius={28}
+            titleGap={vertical.sectionGap + 4}
+            titleSize={largeText ? 26 : 23}
+            reduced={reduced}
+          />
           <p
             style={{
               margin: `${vertical.gap - 2}px 0 0`,
@@ -331,35 +368,17 @@ export function LearnCelebrationDialog({
     <CelebrationFrame palette={palette} label={title} onClose={onClose} testId="learn-celebration-dialog">
       <div style={{ overflowY: 'auto', padding: 24, width: '100%', boxSizing: 'border-box' }}>
         <LearnMinHeightColumn minHeight={vertical.celebrationMinHeight}>
-          <div
-            ref={face}
-            data-testid="celebration-face"
-            style={{ display: 'flex', justifyContent: 'center', transform: 'scale(1)' }}
-          >
-            <VintoroFace
-              palette={palette}
-              mood="celebrating"
-              context="learn"
-              width={vertical.celebrationFaceWidth}
-              height={vertical.celebrationFaceHeight}
-              radius={26}
-              elevated
-              intensity={1}
-              reduceMotion={reduced}
-            />
-          </div>
-          <h2
-            aria-live="polite"
-            data-testid="celebration-title"
-            style={{
-              margin: `${vertical.sectionGap + 4}px 0 0`,
-              textAlign: 'center',
-              fontSize: largeText ? 25 : 22,
-              fontWeight: 800,
-            }}
-          >
-            {title}
-          </h2>
+          <CelebrationHead
+            palette={palette}
+            title={title}
+            faceRef={face}
+            faceWidth={vertical.celebrationFaceWidth}
+            faceHeight={vertical.celebrationFaceHeight}
+            faceRadius={26}
+            titleGap={vertical.sectionGap + 4}
+            titleSize={largeText ? 25 : 22}
+            reduced={reduced}
+          />
           <p
             data-testid="celebration-body"
             style={{
