@@ -5,12 +5,15 @@ import { afterEach, describe, expect, test } from 'vitest';
 import { type AppSession, openApp } from './app_page';
 import { RETURNING_GUEST, seedData, seedPrefs, waitForStage } from './frame_pages';
 import { TWO_CONVERSATIONS } from './home_pages';
+import { enterAsGuest, onStage, tap } from './onboarding_pages';
 
 const CATALOGUE = join(import.meta.dirname, '..', 'src', 'app', 'core', 'catalogue');
 const table = (code: string): Record<string, string> =>
   JSON.parse(readFileSync(join(CATALOGUE, `${code}.json`), 'utf8'));
 const SOURCE = table('source');
 const ENGLISH = table('en');
+/** Names every language shows as they are written: the Auto bar's label among them. */
+const AS_WRITTEN = ['Auto', 'Vintoro'];
 /** Every language with a table of its own, English aside. */
 const LANGUAGES = readdirSync(CATALOGUE)
   .map((name) => name.replace(/\.json$/, ''))
@@ -42,7 +45,7 @@ function shownTexts(page: Page): Promise<string[]> {
  * what a missing translation or an unloaded table leaves on screen.
  */
 function untranslated(shown: readonly string[], code: string): string[] {
-  const own = new Set(Object.values(table(code)).map((text) => text.trim()));
+  const own = new Set([...Object.values(table(code)).map((text) => text.trim()), ...AS_WRITTEN]);
   const foreign = new Set(
     [...Object.values(SOURCE), ...Object.values(ENGLISH)]
       .map((text) => text.trim())
@@ -68,5 +71,50 @@ describe.each(LANGUAGES)('in %s', (code) => {
     await page.getByTestId('drawerSettings').click();
     await page.getByTestId('settingsPanel').waitFor();
     expect(untranslated(await shownTexts(page), code)).toEqual([]);
+  });
+});
+
+/** Languages written right to left, with their tables. */
+const RTL = ['ar', 'fa', 'he', 'ps', 'ur'].filter((code) => LANGUAGES.includes(code));
+/** Languages walked through the onboarding steps as well. */
+const ONBOARDED = ['de', 'ja', 'ar'].filter((code) => LANGUAGES.includes(code));
+
+describe.each(ONBOARDED)('a first run choosing %s', (code) => {
+  test('each onboarding step after the choice shows the language, not Portuguese or English', async () => {
+    session = await openApp();
+    const { page } = session;
+    await enterAsGuest(page);
+    await tap(page, 'language-show-all');
+    await onStage(page, 'language-search').fill(code);
+    await tap(page, `language-row-${code}`);
+    await expect.poll(() => page.evaluate(() => document.documentElement.lang)).toBe(code);
+    await tap(page, 'onboarding-next');
+    await waitForStage(page, 'prof');
+    await onStage(page, 'profile-name').fill('Ana');
+    expect(untranslated(await shownTexts(page), code)).toEqual([]);
+    for (const [next, stage] of [
+      ['onboarding-next', 'themes'],
+      ['onboarding-next', 'int'],
+      ['onboarding-next', 'welcome'],
+    ] as const) {
+      await tap(page, next);
+      await waitForStage(page, stage);
+      expect(untranslated(await shownTexts(page), code), stage).toEqual([]);
+    }
+  });
+});
+
+describe.each(RTL)('in %s', (code) => {
+  test('the app lays out right to left', async () => {
+    session = await openApp();
+    const { page } = session;
+    await page.getByTestId('splash').waitFor();
+    await seedPrefs(page, { ...RETURNING_GUEST, language: code });
+    await page.reload();
+    await waitForStage(page, 'home');
+    expect(await page.evaluate(() => document.documentElement.dir)).toBe('rtl');
+    const menu = await page.getByTestId('chat-menu-button').boundingBox();
+    // The menu button sits at the start of the line, which is the right in these languages.
+    expect(menu!.x).toBeGreaterThan((page.viewportSize()?.width ?? 0) / 2);
   });
 });
