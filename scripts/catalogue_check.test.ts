@@ -71,7 +71,7 @@ describe('runCatalogueCheck', () => {
   const catalogue = (name: string, table: Record<string, string>) =>
     put(`src/app/core/catalogue/${name}.json`, JSON.stringify(table));
   const readSource = () => JSON.parse(readFileSync(join(root, 'src/app/core/catalogue/source.json'), 'utf8'));
-  const run = (options: { write?: boolean; strict?: boolean } = {}) => {
+  const run = (options: { write?: boolean; strict?: boolean; allLanguages?: boolean } = {}) => {
     const lines: string[] = [];
     const result = runCatalogueCheck({ root, ...options, log: (line) => lines.push(line) });
     return { ...result, output: lines.join('\n') };
@@ -137,6 +137,14 @@ describe('runCatalogueCheck', () => {
       const result = run({ strict: true });
       expect(result.languageFaults).toEqual({});
       expect(result.exitCode).toBe(0);
+    });
+
+    it('with --all-languages, fail while a language has no table at all, naming it', () => {
+      complete();
+      expect(run({ strict: true }).exitCode).toBe(0);
+      const result = run({ strict: true, allLanguages: true });
+      expect(result.exitCode).toBe(1);
+      expect(result.output).toMatch(/Languages without a table \(96\): es, de,/);
     });
 
     it('fail --strict naming the language and the text a table lacks, and a key the source lacks', () => {

@@ -2,10 +2,11 @@
  * Finds every Portuguese source text the code passes to the translation calls and
  * compares it with the catalogue under src/app/core/catalogue/.
  *
- *   npm run catalogue:check [-- --write] [-- --strict] [-- --root DIR]
+ *   npm run catalogue:check [-- --write] [-- --strict [--all-languages]] [-- --root DIR]
  *
  * --write adds the missing source texts to source.json (Portuguese only); --strict exits 1
- * while a text has no entry or an entry's key does not match its text.
+ * while a text has no entry, an entry's key does not match its text, or a language table lacks
+ * a text or breaks its form; --all-languages also fails it for a language without a table.
  */
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, relative, resolve } from 'node:path';
@@ -90,6 +91,8 @@ export interface CheckOptions {
   root: string;
   write?: boolean;
   strict?: boolean;
+  /** With `strict`: every language of the table must have a catalogue table of its own. */
+  allLanguages?: boolean;
   log?: (line: string) => void;
 }
 
@@ -208,7 +211,10 @@ export function runCatalogueCheck(options: CheckOptions): CheckResult {
   const stillMissing = options.write ? 0 : missing.length;
   const failed =
     options.strict === true &&
-    (stillMissing > 0 || badKeys.length > 0 || Object.keys(languageFaults).length > 0);
+    (stillMissing > 0 ||
+      badKeys.length > 0 ||
+      Object.keys(languageFaults).length > 0 ||
+      (options.allLanguages === true && withoutTable.length > 0));
   return { exitCode: failed ? 1 : 0, missing, badKeys, untranslated, unused, languageFaults };
 }
 
@@ -216,8 +222,12 @@ export function runCatalogueCheck(options: CheckOptions): CheckResult {
 export function main(argv: readonly string[]): number {
   const rootAt = argv.indexOf('--root');
   const root = resolve(rootAt >= 0 && argv[rootAt + 1] ? argv[rootAt + 1]! : process.cwd());
-  return runCatalogueCheck({ root, write: argv.includes('--write'), strict: argv.includes('--strict') })
-    .exitCode;
+  return runCatalogueCheck({
+    root,
+    write: argv.includes('--write'),
+    strict: argv.includes('--strict'),
+    allLanguages: argv.includes('--all-languages'),
+  }).exitCode;
 }
 
 if (process.argv[1] && import.meta.url === pathToFileURL(resolve(process.argv[1])).href) {
