@@ -2,6 +2,7 @@ import { useMemo } from 'react';
 import type { SettingsFrameProps, VoiceSettingsHost } from '../../face_voice/voice_settings_screen';
 import type { ThemeChooserViews } from '../../settings/appearance_page';
 import { type SettingsLinks, SettingsPanel } from '../../settings/settings_panel';
+import { openSupportScreen } from '../../settings/support_screen';
 import { logFailure } from '../core/log';
 import type { VintoroState } from '../state/state';
 import { ChangeNotifier, type Listener } from '../state/state_notifier';
@@ -175,14 +176,7 @@ export const SETTINGS_LINKS: SettingsLinks = {
     lazyOpen(
       () => import('../../account/privacy_screen'),
       'settings_open_privacy',
-      (m) =>
-        void m.openPrivacyScreen(navigator, state, (from) =>
-          lazyOpen(
-            () => import('../../settings/support_screen'),
-            'privacy_open_support',
-            (support) => support.openSupportScreen(from, state, openLegal),
-          ),
-        ),
+      (m) => void m.openPrivacyScreen(navigator, state, (from) => openSupportScreen(from, state, openLegal)),
     ),
   aiModes: (navigator, state) =>
     lazyOpen(
