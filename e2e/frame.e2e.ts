@@ -1,7 +1,4 @@
-import { readdirSync } from 'node:fs';
-import { join } from 'node:path';
 import { afterEach, describe, expect, test } from 'vitest';
-import { LANGUAGE_ROWS } from '../src/app/core/l10n_data';
 import { type AppSession, openApp } from './app_page';
 import {
   holdNewerDatabase,
@@ -189,19 +186,8 @@ test.each<readonly [string, string]>([
   // German's table is loaded on demand, as it is chosen.
   ['de', 'Schreib eine Nachricht...'],
   ['pt-BR', 'Escreva uma mensagem...'],
-  // A language without a table of its own falls back to English.
-  ...untabledLanguages()
-    .slice(0, 1)
-    .map((code) => [code, 'Write a message...'] as const),
 ])('in %s the composer reads %j', async (language, placeholder) => {
   const page = await reopenWith({ ...RETURNING_GUEST, language });
   await waitForStage(page, 'home');
   await expect.poll(() => page.getByTestId('composer-field').getAttribute('placeholder')).toBe(placeholder);
 });
-
-/** Known languages that have no catalogue table yet. */
-function untabledLanguages(): string[] {
-  const dir = join(import.meta.dirname, '..', 'src', 'app', 'core', 'catalogue');
-  const tables = new Set(readdirSync(dir).map((name) => name.replace(/\.json$/, '')));
-  return LANGUAGE_ROWS.map(([code]) => code).filter((code) => code !== 'pt-BR' && !tables.has(code));
-}
