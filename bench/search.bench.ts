@@ -233,34 +233,53 @@ function inOrder<T>(part: readonly T[], whole: readonly T[]): boolean {
   return true;
 }
 
+/** Fresh half-built histories each keystroke over them is timed on: one sample is noise at these sizes. */
+const HALF_BUILT_ROUNDS = 5;
+
 /**
- * Keystrokes that come while the forms are half built: each answers from what is folded
- * and a few messages more, then goes on in idle slices until its search is done.
+ * Keystrokes that come while the forms are half built: each answers from what is folded,
+ * then goes on in idle slices until its search is done.
  */
 function measureHalfBuilt(count: number, length: number): void {
   const label = `${count} x ${length}`;
   for (const query of ['Pontuação', 'zq', PAIRS_EVERYWHERE]) {
-    // A new history each time, as the search of one query folds what the next would find unfolded.
-    const conversations = heavyConversations(count, length);
-    const plain = plainDocument(conversations);
-    const slices = warmInSlices(conversations, 0.5);
-    const { covered: before, total } = searchCoverage(conversations);
-    const [floor, expected] = time(() => plainKeystroke(plain, query));
-    const [first, partial] = time(() => keystrokeSearch(conversations, query));
-    const [done, rest] = finishInSlices(conversations, query);
-    same([done.listed.length, done.hits.length], expected, `${label} half built ${JSON.stringify(query)}`);
-    if (!inOrder(partial.listed, done.listed) || !inOrder(partial.hits, done.hits)) {
-      throw new Error(
-        `${label} half built ${JSON.stringify(query)}: the first answer is not part of the last`,
-      );
+    const firsts: number[] = [];
+    const floors: number[] = [];
+    const sliceCounts: number[] = [];
+    let longestRest = 0;
+    let line = '';
+    for (let round = 0; round < HALF_BUILT_ROUNDS; round++) {
+      // A new history each time, as the search of one query folds what the next would find unfolded.
+      const conversations = heavyConversations(count, length);
+      const plain = plainDocument(conversations);
+      const slices = warmInSlices(conversations, 0.5);
+      const { covered: before, total } = searchCoverage(conversations);
+      const [floor, expected] = time(() => plainKeystroke(plain, query));
+      const [first, partial] = time(() => keystrokeSearch(conversations, query));
+      const [done, rest] = finishInSlices(conversations, query);
+      same([done.listed.length, done.hits.length], expected, `${label} half built ${JSON.stringify(query)}`);
+      if (!inOrder(partial.listed, done.listed) || !inOrder(partial.hits, done.hits)) {
+        throw new Error(
+          `${label} half built ${JSON.stringify(query)}: the first answer is not part of the last`,
+        );
+      }
+      firsts.push(first);
+      floors.push(floor);
+      sliceCounts.push(rest.length);
+      longestRest = Math.max(longestRest, ...rest);
+      const after = searchCoverage(conversations).covered;
+      const share = (n: number) => `${((100 * n) / total).toFixed(0)}%`;
+      line =
+        `${slices.length} slices left ${share(before)} folded; the first answer holds ` +
+        `${partial.listed.length} of ${done.listed.length} conversations, ${partial.hits.length} of ${done.hits.length} hits, ` +
+        `then idle slices fold ${share(after - before)} more`;
     }
-    const after = searchCoverage(conversations).covered;
-    const share = (n: number) => `${((100 * n) / total).toFixed(0)}%`;
+    const first = stats(firsts).median;
+    const floor = stats(floors).median;
     report.push(
-      `half-built forms, ${label}, ${JSON.stringify(query)}: ${slices.length} slices left ${share(before)} folded`,
-      `  keystroke ${ms(first)} / plain scan ${ms(floor)}${first > floor ? '  (slower)' : ''}: ` +
-        `${partial.listed.length} of ${done.listed.length} conversations, ${partial.hits.length} of ${done.hits.length} hits; ` +
-        `then ${rest.length} idle slices, longest ${ms(Math.max(0, ...rest))}, folding ${share(after - before)} more`,
+      `half-built forms, ${label}, ${JSON.stringify(query)}: ${line}`,
+      `  keystroke median of ${HALF_BUILT_ROUNDS} ${ms(first)} / plain scan ${ms(floor)}${first > floor ? '  (slower)' : ''}; ` +
+        `then ${stats(sliceCounts).median} idle slices, longest of all ${ms(longestRest)}`,
     );
   }
 }

@@ -351,6 +351,11 @@ describe('search index kept up to date', () => {
     expectSearch(all, current.messages, 'mudou');
     replace(30, msg('system', 'anexo', 'Mudou.pdf'));
     expectSearch(all, current.messages, 'mudou');
+    // The first message is read before the filters: a hit there must still be checked.
+    replace(0, msg('user', 'a primeira mudou'));
+    expectSearch(all, current.messages, 'mudou');
+    replace(0, msg('user', 'a primeira de novo'));
+    expectSearch(all, current.messages, 'mudou');
     other.title = 'Mudou o nome';
     expectSearch(all, current.messages, 'mudou');
   });
@@ -384,6 +389,12 @@ describe('search index kept up to date', () => {
     edit(list[30]!, { attachmentName: 'Mudou.pdf' });
     expectSearch([loose], list, 'mudou');
     edit(list[30]!, { role: 'system' });
+    expectSearch([loose], list, 'mudou');
+    edit(list[0]!, { text: 'a primeira mudou' });
+    expectSearch([loose], list, 'mudou');
+    edit(list[0]!, { role: 'system' });
+    expectSearch([loose], list, 'mudou');
+    edit(list[0]!, { role: 'user', text: 'de novo' });
     expectSearch([loose], list, 'mudou');
     const reply = msg('assistant', '');
     list.push(reply);

@@ -220,6 +220,8 @@ interface FilterMemo {
   convs: (Conversation | undefined)[];
   messages: (readonly ChatMessage[] | undefined)[];
   titles: (string | undefined)[];
+  /** The search form of each title, made once: a conversation not folded yet is judged by it alone. */
+  titleForms: (string | undefined)[];
   frozen: Uint8Array;
   indexes: (SearchIndex | undefined)[];
   found: (string | null)[];
@@ -234,6 +236,7 @@ function newMemo(n: number): FilterMemo {
     convs: new Array(n).fill(undefined),
     messages: new Array(n).fill(undefined),
     titles: new Array(n).fill(undefined),
+    titleForms: new Array(n).fill(undefined),
     frozen: new Uint8Array(n),
     indexes: new Array(n).fill(undefined),
     found: new Array(n).fill(null),
@@ -322,6 +325,7 @@ export function filterConversationsWithin(
       m.convs[k] = conversation;
       m.messages[k] = messages;
       m.titles[k] = title;
+      m.titleForms[k] = undefined;
       m.found[k] = null;
       m.absent[k] = null;
       m.indexes[k] = undefined;
@@ -360,7 +364,11 @@ function decide(
   let index = m.indexes[k] ?? knownIndex(messages);
   if (index === undefined && budget.messages <= 0 && messages.length > 0) {
     // Nothing of it is folded and nothing may be: only its title can answer, and only yes.
-    const title = searchForm(conversation.title);
+    let title = m.titleForms[k];
+    if (title === undefined) {
+      title = searchForm(conversation.title);
+      m.titleForms[k] = title;
+    }
     const at = title.indexOf(query.q);
     if (at < 0) return null;
     m.found[k] = title.slice(at, at + SNIPPET_LENGTH);

@@ -122,9 +122,23 @@ function coveredHolds(
       }
     }
   }
-  if (present && rowMayHold(index, 0, query)) {
+  if (!present) {
+    noteScanned(index, q, index.msgs.length);
+    return upToDate(index) ? MISS : STALE;
+  }
+  const from = scanStart(index, q);
+  // The first message before the filters: it costs less to read than they do to ask.
+  if (from === 0) {
+    const at = index.firstForm.indexOf(q);
+    if (at >= 0) {
+      const held = index.firstMsg!;
+      if (!hitStands(index, messages, 0, held)) return STALE;
+      rememberHit(index, index.firstText, at, 0, index.firstEnd, 0, held);
+      return HIT;
+    }
+  }
+  if (rowMayHold(index, 0, query)) {
     const blocks = index.blocks;
-    const from = scanStart(index, q);
     // At least one block is read, so a search called again and again gets to its end.
     let read = false;
     for (let b = from === 0 ? 0 : blockAt(index, from); b < blocks.length; b++) {
@@ -135,19 +149,8 @@ function coveredHolds(
         return titleHolds(index, q) ? HIT : LATER;
       }
       read = true;
-      const start = from > block.first ? block.starts[from - block.first]! : 0;
-      // The first block's text and its first message are kept on the index itself.
-      if (b === 0 && start === 0) {
-        const text = index.firstText;
-        const at = text.indexOf(q);
-        if (at < 0) continue;
-        if (at < index.firstEnd) {
-          const held = index.firstMsg!;
-          if (!hitStands(index, messages, 0, held)) return STALE;
-          rememberHit(index, text, at, 0, index.firstEnd, 0, held);
-          return HIT;
-        }
-      }
+      // The first message was read above.
+      const start = from > block.first ? block.starts[from - block.first]! : b === 0 ? index.firstEnd : 0;
       const at = block.text.indexOf(q, start);
       if (at < 0) continue;
       const j = messageAt(block, at);

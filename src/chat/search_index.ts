@@ -85,6 +85,8 @@ export interface SearchIndex extends PairFilters {
   firstText: string;
   firstEnd: number;
   firstMsg: ChatMessage | null;
+  /** The first message's forms alone: a query found all over the list is most often there. */
+  firstForm: string;
   /**
    * The covered messages [0, scanUpTo) were searched for `scanQ` in generation
    * `scanGeneration` and hold it nowhere: a search for a query that holds it starts
@@ -201,6 +203,7 @@ function noteFirstBlock(index: SearchIndex): void {
   index.firstText = first?.text ?? '';
   index.firstEnd = first === undefined ? 0 : (first.starts[1] ?? first.text.length);
   index.firstMsg = index.msgs[0] ?? null;
+  index.firstForm = index.firstText.slice(0, index.firstEnd);
 }
 
 /** Folds messages [from, to) into a new block at the end of the index. */
@@ -361,6 +364,7 @@ function emptyIndex(messages: readonly ChatMessage[]): SearchIndex {
     firstText: '',
     firstEnd: 0,
     firstMsg: null,
+    firstForm: '',
     scanQ: '',
     scanUpTo: 0,
     scanGeneration: -1,

@@ -5,12 +5,12 @@ import { type PanelSearch, panelSearch, searchBudget, searchWarmer } from './con
 /** A slice of warm-up work: a few milliseconds, well inside a frame. */
 export const WARM_SLICE_MS = 4;
 /**
- * What a keystroke may spend on the search: a few milliseconds, and no more than a few
- * messages folded of those the warm-up has not reached (folding costs far more than
- * reading a folded block). The rest goes on in idle slices.
+ * What a keystroke may spend on the search: a few milliseconds over what is folded, and
+ * no folding of what the warm-up has not reached (folding costs far more than reading a
+ * folded block, more than a plain scan would). The rest goes on in idle slices.
  */
 export const KEYSTROKE_SEARCH_MS = 6;
-export const KEYSTROKE_FOLD_MESSAGES = 32;
+export const KEYSTROKE_FOLD_MESSAGES = 0;
 
 interface IdleDeadlineLike {
   didTimeout: boolean;
