@@ -43,3 +43,23 @@ export async function dragBy(page: Page, selector: string, dx: number, dy: numbe
   await page.mouse.move(x + dx, y + dy, { steps: 6 });
   await page.mouse.up();
 }
+
+/** Resolves after the page's next animation frame. */
+export function nextFrame(page: Page): Promise<unknown> {
+  return page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
+}
+
+/** A stored conversation of `count` alternating messages, oldest first. */
+export function storedConversation(id: string, count: number, start = Date.now() - count * 60_000) {
+  const messages = Array.from({ length: count }, (_, i) => ({
+    id: `${id}-m${i}`,
+    role: i % 2 === 0 ? 'user' : 'assistant',
+    text:
+      i % 2 === 0
+        ? `Pergunta número ${i}: como organizo a semana?`
+        : `Resposta ${i}. ` +
+          'Divida as tarefas em blocos curtos e revise no fim do dia. '.repeat(1 + (i % 4)),
+    at: new Date(start + i * 60_000).toISOString().slice(0, 19),
+  }));
+  return { id, title: 'Semana', pinned: false, archived: false, updatedAt: messages.at(-1)?.at, messages };
+}

@@ -13,6 +13,9 @@ export interface VintoroBackgroundProps {
   className?: string;
 }
 
+/** The inputs of the copy each backdrop canvas holds. */
+const shownBackdrops = new WeakMap<HTMLCanvasElement, readonly unknown[]>();
+
 /**
  * The painted backdrop behind a screen. The painting comes from the backdrops shared by
  * all screens and is copied to the visible canvas only when the palette object, the plain
@@ -37,9 +40,10 @@ export function VintoroBackground({
   useLayoutEffect(() => {
     const canvas = canvasRef.current;
     if (!canvas) return;
-    // What the visible canvas holds a copy of; the shared painting may be painted over later.
-    let shown: readonly unknown[] = [];
     const paint = () => {
+      // What the visible canvas holds a copy of (kept when a hidden screen is shown again);
+      // the shared painting may be painted over later.
+      const shown = shownBackdrops.get(canvas) ?? [];
       const rect = canvas.getBoundingClientRect();
       const dpr = window.devicePixelRatio || 1;
       const { palette: p, plain: flat, event: ev } = inputs.current;
@@ -55,7 +59,7 @@ export function VintoroBackground({
       if (!ctx) return;
       ctx.clearRect(0, 0, pw, ph);
       ctx.drawImage(source, 0, 0);
-      shown = key;
+      shownBackdrops.set(canvas, key);
     };
     paintRef.current = paint;
     paint();

@@ -13,6 +13,9 @@ export interface StrokeIconProps {
   style?: CSSProperties;
 }
 
+/** What each icon canvas was last painted with. */
+const paintedIcons = new WeakMap<HTMLCanvasElement, string>();
+
 function IconCanvas({
   name,
   color,
@@ -29,6 +32,9 @@ function IconCanvas({
     const canvas = ref.current;
     if (!canvas) return;
     const dpr = window.devicePixelRatio || 1;
+    // A hidden screen shown again mounts its effects anew over canvases that still hold their icon.
+    const key = `${name} ${color} ${size} ${dpr}`;
+    if (paintedIcons.get(canvas) === key) return;
     const px = Math.max(1, Math.ceil(size * dpr));
     canvas.width = px;
     canvas.height = px;
@@ -37,6 +43,7 @@ function IconCanvas({
     ctx.setTransform(dpr, 0, 0, dpr, 0, 0);
     ctx.clearRect(0, 0, size, size);
     paintStrokeIcon(ctx, name, color, size);
+    paintedIcons.set(canvas, key);
   }, [name, color, size]);
   return (
     <canvas
