@@ -3,11 +3,14 @@ import type { AppSession } from './app_page';
 import { nextFrame, openChat, storedConversation } from './chat_pages';
 import {
   chatPaints,
+  type LongTaskLog,
+  longTasksSettled,
   markTime,
   PHONE_CPU_SLOWDOWN,
   throttleCpu,
   verdict,
   watchChatPaints,
+  watchLongTasks,
 } from './perf_pages';
 
 let session: AppSession | undefined;
@@ -22,20 +25,7 @@ async function measureLongConversation(rate: number) {
     {},
     { conversations: [storedConversation('long', 2000)], currentConversationId: 'long' },
     async (page) => {
-      await page.addInitScript(() => {
-        const w = window as unknown as {
-          longTasks: number[];
-          lastLongTaskEnd: number;
-        };
-        w.longTasks = [];
-        w.lastLongTaskEnd = 0;
-        new PerformanceObserver((list) => {
-          for (const entry of list.getEntries()) {
-            w.longTasks.push(entry.duration);
-            w.lastLongTaskEnd = entry.startTime + entry.duration;
-          }
-        }).observe({ type: 'longtask', buffered: true });
-      });
+      await watchLongTasks(page);
       await watchChatPaints(page);
       await throttleCpu(page, rate);
     },
@@ -52,13 +42,9 @@ async function measureLongConversation(rate: number) {
   expect(await page.locator('[data-message-id="long-m1999"]').count()).toBe(1);
 
   // Let start-up work settle first: the figure is about scrolling.
-  await page.waitForFunction(
-    () => performance.now() - (window as unknown as { lastLongTaskEnd: number }).lastLongTaskEnd > 500,
-    undefined,
-    { polling: 100 },
-  );
+  await longTasksSettled(page);
   await page.evaluate(() => {
-    (window as unknown as { longTasks: number[] }).longTasks = [];
+    (window as unknown as LongTaskLog).longTasks = [];
   });
   const list = page.getByTestId('message-list');
   const box = await list.boundingBox();
@@ -68,7 +54,7 @@ async function measureLongConversation(rate: number) {
     await nextFrame(page);
   }
   const scrolledTop = await list.evaluate((el) => el.scrollTop);
-  const longTasks = await page.evaluate(() => (window as unknown as { longTasks: number[] }).longTasks);
+  const longTasks = await page.evaluate(() => (window as unknown as LongTaskLog).longTasks);
   await session.close();
   session = undefined;
   expect(Number.isFinite(openMs)).toBe(true);
@@ -88,14 +74,7 @@ async function measureOpenFromList(rate: number): Promise<number> {
       conversations: [storedConversation('long', 2000), storedConversation('short', 2)],
       currentConversationId: 'short',
     },
-    (page) =>
-      page.addInitScript(() => {
-        const w = window as unknown as { lastLongTaskEnd: number };
-        w.lastLongTaskEnd = 0;
-        new PerformanceObserver((list) => {
-          for (const entry of list.getEntries()) w.lastLongTaskEnd = entry.startTime + entry.duration;
-        }).observe({ type: 'longtask', buffered: true });
-      }),
+    watchLongTasks,
   );
   const { page } = session;
   await page.locator('[data-message-id="short-m1"]').waitFor();
@@ -105,11 +84,7 @@ async function measureOpenFromList(rate: number): Promise<number> {
   await card.waitFor();
   await throttleCpu(page, rate);
   // The tap is timed alone: start-up and the panel's own warm-up have settled.
-  await page.waitForFunction(
-    () => performance.now() - (window as unknown as { lastLongTaskEnd: number }).lastLongTaskEnd > 500,
-    undefined,
-    { polling: 100 },
-  );
+  await longTasksSettled(page);
   await page.evaluate(() => {
     const w = window as unknown as { tappedAt?: number; openedAt?: number };
     const newest = () =>

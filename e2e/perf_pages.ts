@@ -12,6 +12,36 @@ export async function throttleCpu(page: Page, rate: number): Promise<void> {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate });
 }
 
+/** What `watchLongTasks` keeps on the page's window. */
+export interface LongTaskLog {
+  longTasks: number[];
+  lastLongTaskEnd: number;
+}
+
+/** From the next load on, keeps each long task's duration and when the last one ended. */
+export async function watchLongTasks(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const w = window as unknown as LongTaskLog;
+    w.longTasks = [];
+    w.lastLongTaskEnd = 0;
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) {
+        w.longTasks.push(entry.duration);
+        w.lastLongTaskEnd = entry.startTime + entry.duration;
+      }
+    }).observe({ type: 'longtask', buffered: true });
+  });
+}
+
+/** Waits until no long task has run for half a second: start-up work has settled. */
+export async function longTasksSettled(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () => performance.now() - (window as unknown as LongTaskLog).lastLongTaskEnd > 500,
+    undefined,
+    { polling: 100 },
+  );
+}
+
 /**
  * From the next load on, records `performance.now()` each time a chat panel holding a bubble
  * comes on screen, new or shown again: a timer queued from the frame callback runs after that frame.

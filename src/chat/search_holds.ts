@@ -121,46 +121,42 @@ function coveredHolds(
         return HIT;
       }
     }
-  }
-  if (!present) {
-    noteScanned(index, q, index.msgs.length);
-    return upToDate(index) ? MISS : STALE;
-  }
-  const from = scanStart(index, q);
-  // The first message before the filters: it costs less to read than they do to ask.
-  if (from === 0) {
-    const at = index.firstForm.indexOf(q);
-    if (at >= 0) {
-      const held = index.firstMsg!;
-      if (!hitStands(index, messages, 0, held)) return STALE;
-      rememberHit(index, index.firstText, at, 0, index.firstEnd, 0, held);
-      return HIT;
-    }
-  }
-  if (rowMayHold(index, 0, query)) {
-    const blocks = index.blocks;
-    // At least one block is read, so a search called again and again gets to its end.
-    let read = false;
-    for (let b = from === 0 ? 0 : blockAt(index, from); b < blocks.length; b++) {
-      if (!blockMayHold(index, b + 1, query)) continue;
-      const block = blocks[b]!;
-      if (read && performance.now() >= budget.deadline) {
-        noteScanned(index, q, block.first);
-        return titleHolds(index, q) ? HIT : LATER;
+    const from = scanStart(index, q);
+    // The first message before the filters: it costs less to read than they do to ask.
+    if (from === 0) {
+      const at = index.firstForm.indexOf(q);
+      if (at >= 0) {
+        const held = index.firstMsg!;
+        if (!hitStands(index, messages, 0, held)) return STALE;
+        rememberHit(index, index.firstText, at, 0, index.firstEnd, 0, held);
+        return HIT;
       }
-      read = true;
-      // The first message was read above.
-      const start = from > block.first ? block.starts[from - block.first]! : b === 0 ? index.firstEnd : 0;
-      const at = block.text.indexOf(q, start);
-      if (at < 0) continue;
-      const j = messageAt(block, at);
-      const held = index.msgs[block.first + j]!;
-      if (!hitStands(index, messages, block.first + j, held)) return STALE;
-      rememberBlockHit(index, block, at, j, held);
-      return HIT;
     }
-    // The title last: a conversation found by a message is not looked at further.
-    if (titleHolds(index, q)) return HIT;
+    if (rowMayHold(index, 0, query)) {
+      const blocks = index.blocks;
+      // At least one block is read, so a search called again and again gets to its end.
+      let read = false;
+      for (let b = from === 0 ? 0 : blockAt(index, from); b < blocks.length; b++) {
+        if (!blockMayHold(index, b + 1, query)) continue;
+        const block = blocks[b]!;
+        if (read && performance.now() >= budget.deadline) {
+          noteScanned(index, q, block.first);
+          return titleHolds(index, q) ? HIT : LATER;
+        }
+        read = true;
+        // The first message was read above.
+        const start = from > block.first ? block.starts[from - block.first]! : b === 0 ? index.firstEnd : 0;
+        const at = block.text.indexOf(q, start);
+        if (at < 0) continue;
+        const j = messageAt(block, at);
+        const held = index.msgs[block.first + j]!;
+        if (!hitStands(index, messages, block.first + j, held)) return STALE;
+        rememberBlockHit(index, block, at, j, held);
+        return HIT;
+      }
+      // The title last: a conversation found by a message is not looked at further.
+      if (titleHolds(index, q)) return HIT;
+    }
   }
   noteScanned(index, q, index.msgs.length);
   return upToDate(index) ? MISS : STALE;
