@@ -2,8 +2,12 @@ import type { Page } from 'playwright-core';
 import { type AppSession, type OpenOptions, openApp } from './app_page';
 import { RETURNING_GUEST, seedData, seedPrefs, waitForStage } from './frame_pages';
 
-/** A returning guest on the home's chat panel, with `data` as the stored conversations. */
-export async function openChat(
+/**
+ * Opens the app and reloads it as a returning guest with `data` as the stored conversations,
+ * without waiting for home: a figure timed from the reload is not disturbed by the test's own
+ * polling of the page.
+ */
+export async function reopenAsReturningGuest(
   options: OpenOptions = {},
   data: Record<string, unknown> | null = null,
   beforeReload?: (page: Page) => Promise<unknown>,
@@ -15,8 +19,18 @@ export async function openChat(
   if (data !== null) await seedData(page, data);
   await beforeReload?.(page);
   await page.reload();
-  await waitForStage(page, 'home');
-  await page.getByTestId('chat-panel').waitFor();
+  return session;
+}
+
+/** A returning guest on the home's chat panel, with `data` as the stored conversations. */
+export async function openChat(
+  options: OpenOptions = {},
+  data: Record<string, unknown> | null = null,
+  beforeReload?: (page: Page) => Promise<unknown>,
+): Promise<AppSession> {
+  const session = await reopenAsReturningGuest(options, data, beforeReload);
+  await waitForStage(session.page, 'home');
+  await session.page.getByTestId('chat-panel').waitFor();
   return session;
 }
 

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, test } from 'vitest';
 import type { AppSession } from './app_page';
-import { nextFrame, openChat, storedConversation } from './chat_pages';
+import { nextFrame, openChat, reopenAsReturningGuest, storedConversation } from './chat_pages';
+import { waitForStage } from './frame_pages';
 import {
   chatPaints,
   type LongTaskLog,
@@ -21,7 +22,7 @@ afterEach(async () => {
 
 /** Opens a stored 2,000-message conversation and scrolls it, with the CPU slowed `rate` times. */
 async function measureLongConversation(rate: number) {
-  session = await openChat(
+  session = await reopenAsReturningGuest(
     {},
     { conversations: [storedConversation('long', 2000)], currentConversationId: 'long' },
     async (page) => {
@@ -32,9 +33,11 @@ async function measureLongConversation(rate: number) {
   );
   const { page } = session;
   // The panel is built out of sight during the splash hold: what the user waits for is the
-  // time from the hold's end to the frame that shows it.
+  // time from the hold's end to the frame that shows it. Nothing else probes the page until
+  // then: a locator's checks on every frame slowed the reveal it timed.
   const [shownAt = Number.NaN] = await chatPaints(page, 1);
   const openMs = shownAt - (await markTime(page, 'vintoro-splash-end'));
+  await waitForStage(page, 'home');
   const rows = await page.getByTestId('chat-bubble').count();
   expect(rows).toBeGreaterThan(0);
   expect(rows).toBeLessThan(60);

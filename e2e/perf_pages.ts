@@ -56,7 +56,8 @@ export async function watchChatPaints(page: Page): Promise<void> {
       const onScreen =
         panel !== null &&
         panel.querySelector('[data-testid="chat-bubble"]') !== null &&
-        panel.getClientRects().length > 0;
+        // Built beneath the splash, the panel is laid out but not shown.
+        panel.checkVisibility({ visibilityProperty: true });
       if (!onScreen) {
         shown = null;
         return;

@@ -89,6 +89,24 @@ describe('home shell', () => {
     expect(screen.getAllByTestId('updateDialog')).toHaveLength(1);
   });
 
+  it('a home built beneath the splash shows a pending update only once it is the stage', async () => {
+    setPendingUpdate({ latestVersionName: '0.12.0' });
+    const { state } = renderHome();
+    act(() => {
+      state.stage = 'splash';
+      state.notify();
+    });
+    await nextFrame();
+    expect(screen.queryByTestId('updateDialog')).toBeNull();
+    expect(pendingUpdate()).not.toBeNull();
+    act(() => {
+      state.stage = 'home';
+      state.notify();
+    });
+    await nextFrame();
+    expect(screen.getByTestId('updateDialog')).toBeTruthy();
+  });
+
   it('a home shell gone before its frame leaves the update pending', () => {
     const info = { latestVersionName: '0.12.0' };
     setPendingUpdate(info);

@@ -19,7 +19,6 @@ import { ScreenFocus } from '../app/ui/screen_focus';
 import { useScreenWidth } from '../app/ui/screen_width';
 import { DrawerShell, GradientScaffold } from '../app/ui/shared_pieces';
 import { useVintoro } from '../app/ui/use_vintoro';
-import { sharedBackdrops } from '../face_voice/background_painter';
 import { cssLinearGradient } from '../face_voice/theme';
 import {
   ChatDialogContext,
@@ -64,14 +63,15 @@ function UpdatePlaceholderDialog({ state, info, onClose }: UpdateDialogProps) {
 
 /**
  * Opens the update dialog once per home shell, after the frame that first saw a
- * pending update; a shell gone before then leaves the update pending.
+ * pending update; a shell gone before then leaves the update pending. A home built
+ * beneath the splash waits to be shown, so the dialog takes the focus.
  */
-function usePendingUpdateDialog(): [unknown, () => void] {
+function usePendingUpdateDialog(shown: boolean): [unknown, () => void] {
   const scheduled = useRef(false);
   const [info, setInfo] = useState<unknown>(null);
   const pending = pendingUpdate<unknown>();
   useEffect(() => {
-    if (pending === null || scheduled.current) return;
+    if (pending === null || scheduled.current || !shown) return;
     scheduled.current = true;
     const seen = pending;
     const frame = requestAnimationFrame(() => {
@@ -83,7 +83,7 @@ function usePendingUpdateDialog(): [unknown, () => void] {
       // Not shown yet: a later home shell may schedule it again.
       if (pendingUpdate<unknown>() === seen) scheduled.current = false;
     };
-  }, [pending]);
+  }, [pending, shown]);
   return [info, () => setInfo(null)];
 }
 
@@ -134,34 +134,6 @@ function SideMenuLayer({ state, screenWidth }: { state: VintoroState; screenWidt
   );
 }
 
-/**
- * Paints the backdrop of a home stage built hidden, at the size it was just laid out at, into
- * the shared backdrops and rasterises it: its reveal then only copies the painting.
- */
-export function warmHomeBackdrop(state: VintoroState, stage: HTMLElement): void {
-  const canvas = stage.querySelector('[data-testid="home"]')?.parentElement?.querySelector(':scope > canvas');
-  if (!(canvas instanceof HTMLCanvasElement)) return;
-  const rect = canvas.getBoundingClientRect();
-  if (rect.width === 0 || rect.height === 0) return;
-  // The scaffold's own inputs, so its first paint finds this one.
-  const source = sharedBackdrops.get(
-    state.displayPalette,
-    rect.width,
-    rect.height,
-    window.devicePixelRatio || 1,
-    false,
-    state.seasonalClimate.event,
-  );
-  if (!source) return;
-  // A canvas records its drawing and rasterises it when first read: read it now.
-  const probe = document.createElement('canvas');
-  probe.width = 1;
-  probe.height = 1;
-  const ctx = probe.getContext('2d', { willReadFrequently: true });
-  ctx?.drawImage(source, 0, 0, 1, 1);
-  ctx?.getImageData(0, 0, 1, 1);
-}
-
 export interface HomeScreenProps {
   state: VintoroState;
   /** The view of each panel; the chat's own when the shell gives none. */
@@ -181,7 +153,7 @@ export function HomeScreen({
   useWarmSearch(state.conversations);
   const [dialogHost] = useState(() => new ChatDialogHost());
   const screenWidth = useScreenWidth();
-  const [updateInfo, closeUpdate] = usePendingUpdateDialog();
+  const [updateInfo, closeUpdate] = usePendingUpdateDialog(state.stage === 'home');
   const dialog =
     updateInfo === null ? null : <Dialog state={state} info={updateInfo} onClose={closeUpdate} />;
 

@@ -71,7 +71,7 @@ describe('the frame', () => {
     expect(screen.getByTestId('home')).toBeTruthy();
   });
 
-  it('builds the home stage hidden during the hold and reveals it with the focus on its title', async () => {
+  it('builds the home stage beneath the splash during the hold and reveals it with the focus on its title', async () => {
     const { state, platform } = memoryState({ [PREFS_KEY]: JSON.stringify(guest) });
     render(
       <VintoroApp state={state} platform={platform} updates={noBackend} updateRules={standInUpdateRules} />,
@@ -79,11 +79,13 @@ describe('the frame', () => {
     await settle(() => state.initialized);
     await settle(() => screen.queryByTestId('chat-panel') !== null);
     await pass(2000);
-    // Built, but neither on screen nor reachable: display:none keeps it out of the
-    // accessibility tree and the tab order, and it is no stage yet.
+    // Built and laid out, but neither shown nor reachable: out of the accessibility tree and
+    // the tab order, and no stage yet.
     const home = screen.getByTestId('home');
     const hiddenStage = home.closest<HTMLElement>('.v-stage');
-    expect(hiddenStage?.style.display).toBe('none');
+    expect(hiddenStage?.style.visibility).toBe('hidden');
+    expect(hiddenStage?.hasAttribute('inert')).toBe(true);
+    expect(hiddenStage?.getAttribute('aria-hidden')).toBe('true');
     expect(within(home).queryAllByRole('heading')).toEqual([]);
     expect(within(home).queryAllByRole('textbox')).toEqual([]);
     expect([...document.querySelectorAll('[data-stage]')].map((el) => el.getAttribute('data-stage'))).toEqual(
@@ -96,7 +98,9 @@ describe('the frame', () => {
     expect(state.stage).toBe('home');
     // The same nodes, revealed: nothing was built again.
     expect(screen.getByTestId('home')).toBe(home);
-    expect(hiddenStage?.style.display).toBe('');
+    expect(hiddenStage?.style.visibility).toBe('');
+    expect(hiddenStage?.hasAttribute('inert')).toBe(false);
+    expect(hiddenStage?.hasAttribute('aria-hidden')).toBe(false);
     expect(hiddenStage?.getAttribute('data-stage')).toBe('home');
     const title = within(home).getByRole('heading', { level: 1 });
     expect(document.activeElement).toBe(title);

@@ -8,7 +8,7 @@ import { useAnimationsDisabled } from '../ui/frame_context';
 import { ScreenFocus } from '../ui/screen_focus';
 import { useVintoro } from '../ui/use_vintoro';
 import { lockEngaged } from './root_back';
-import { overlayScreens, preloadDestination, stageScreens, warmStage } from './screen_routes';
+import { overlayScreens, preloadDestination, stageScreens } from './screen_routes';
 import { PREMOUNTED_ATTRIBUTE, warmPremountedStage } from './stage_warmup';
 
 /** Fixed identities of the stage children, so a stage change animates. */
@@ -49,10 +49,12 @@ function StageChild({ state, stage, takeFocus }: { state: VintoroState; stage: S
 }
 
 /**
- * The stage the splash leads to, built hidden while the splash holds, once loading is done:
- * its render and commit are then over when the hold ends, which only reveals it. Its effects
- * (focus, canvases, measuring) wait for the reveal. Home is not built ahead when it would not
- * start as built now: on another panel, or under the guided tour.
+ * The stage the splash leads to, built while the splash holds, once loading is done: its render
+ * and commit are then over when the hold ends, which only reveals it. Home is built live beneath
+ * the splash, its canvases painted and its list measured, so that a long conversation shows at
+ * once; the onboarding stages are built hidden, their effects (focus on a field among them)
+ * waiting for the reveal. Home is not built ahead when it would not start as built now: on
+ * another panel, or under the guided tour.
  */
 function premountedStage(state: VintoroState): Stage | null {
   if (state.stage !== 'splash' || !state.initialized) return null;
@@ -83,11 +85,12 @@ function StageSwitcher({ state, frame }: { state: VintoroState; frame: RefObject
   }, [outgoing]);
 
   const next = premountedStage(state);
+  const hiddenNext = next !== null && next !== 'home';
   useEffect(() => {
     const container = frame.current;
-    if (next === null || container === null || typeof MutationObserver === 'undefined') return;
-    return warmPremountedStage(container, (laidOut) => warmStage(next, state, laidOut));
-  }, [next, state, frame]);
+    if (!hiddenNext || container === null || typeof MutationObserver === 'undefined') return;
+    return warmPremountedStage(container);
+  }, [hiddenNext, frame]);
 
   const layers: ReactNode[] = [];
   if (outgoing !== null && outgoing !== stage) {
@@ -111,7 +114,18 @@ function StageSwitcher({ state, frame }: { state: VintoroState; frame: RefObject
       </div>
     </Activity>,
   );
-  if (next !== null) {
+  if (next === 'home') {
+    // Home is built live beneath the splash, laid out and painted but not shown: its effects
+    // run during the hold, so the reveal only re-renders it. It is out of the accessibility
+    // tree and the tab order, and takes the focus when it becomes the stage.
+    layers.push(
+      <Activity key={STAGE_KEYS[next]} mode="visible">
+        <div className="v-stage" style={{ visibility: 'hidden' }} aria-hidden="true" inert>
+          <StageChild state={state} stage={next} takeFocus={false} />
+        </div>
+      </Activity>,
+    );
+  } else if (next !== null) {
     // Hidden with display:none: out of the layout, the accessibility tree and the tab order.
     layers.push(
       <Activity key={STAGE_KEYS[next]} mode="hidden">

@@ -3,7 +3,6 @@ import type { LearnPages } from '../../assistant/panel_controls';
 import { chatHomePanelsWith, type UpdateDialogProps } from '../../chat/home_panels';
 import type { OnboardingShellProps } from '../../face_voice/themes_screen';
 import type { Panel, Stage } from '../core/state_enums';
-import type { VintoroState } from '../state/state';
 import { type PreloadableComponent, preloadable } from '../ui/preloadable';
 import type { ScreenProps } from '../ui/screen_props';
 import { AiModeStripLink } from './ai_mode_strip_link';
@@ -21,14 +20,6 @@ function PendingUpdateDialog(props: UpdateDialogProps) {
       <UpdateDialogView {...props} />
     </Suspense>
   );
-}
-
-/** What a stage built ahead prepares beyond its layout, known once its code is in. */
-const stageWarmups: Partial<Record<Stage, (state: VintoroState, laidOut: HTMLElement) => void>> = {};
-
-/** Prepares what the stage's first frame would otherwise paint (home's backdrop), from its laid-out layer. */
-export function warmStage(stage: Stage, state: VintoroState, laidOut: HTMLElement): void {
-  stageWarmups[stage]?.(state, laidOut);
 }
 
 /**
@@ -71,14 +62,11 @@ export const stageScreens: Readonly<Record<Exclude<Stage, 'splash'>, Preloadable
     import('../../account/welcome_screen').then((m) => ({ default: m.WelcomeScreen })),
   ),
   home: preloadable(() =>
-    import('../../chat/home_screen').then((m) => {
-      stageWarmups.home = m.warmHomeBackdrop;
-      return {
-        default: ({ state }: ScreenProps) => (
-          <m.HomeScreen state={state} panels={homePanels} updateDialog={PendingUpdateDialog} />
-        ),
-      };
-    }),
+    import('../../chat/home_screen').then((m) => ({
+      default: ({ state }: ScreenProps) => (
+        <m.HomeScreen state={state} panels={homePanels} updateDialog={PendingUpdateDialog} />
+      ),
+    })),
   ),
 };
 

@@ -5,7 +5,21 @@ import { PREMOUNTED_ATTRIBUTE, warmHiddenStage, warmPremountedStage } from './st
 afterEach(() => {
   document.body.replaceChildren();
   vi.useRealTimers();
+  vi.restoreAllMocks();
 });
+
+/** Records the display and visibility of each element whose layout is read (what warming does). */
+function watchLayoutReads(read: (el: HTMLElement) => void = () => {}) {
+  const seen: string[] = [];
+  const spy = vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockImplementation(function (
+    this: HTMLElement,
+  ) {
+    seen.push(`${this.style.display}|${this.style.visibility}`);
+    read(this);
+    return 0;
+  });
+  return { seen, spy };
+}
 
 function hiddenStage(extraStyle = ''): HTMLElement {
   const stage = document.createElement('div');
@@ -26,29 +40,28 @@ describe('warmHiddenStage', () => {
         stage.style.getPropertyPriority(name),
       ]);
     const before = declared();
-    const seen: string[] = [];
-    warmHiddenStage(stage, (laidOut) => seen.push(`${laidOut.style.display}|${laidOut.style.visibility}`));
-    // Measured while displayed but invisible.
+    const { seen } = watchLayoutReads();
+    warmHiddenStage(stage);
+    // Laid out while displayed but invisible.
     expect(seen).toEqual(['|hidden']);
     expect(declared()).toEqual(before);
     expect(before[0]).toEqual(['none', 'important']);
   });
 
-  it('hides the stage again when the measuring throws', () => {
+  it('hides the stage again when the layout throws', () => {
     const stage = hiddenStage();
-    expect(() =>
-      warmHiddenStage(stage, () => {
-        throw new Error('measure');
-      }),
-    ).toThrow('measure');
+    watchLayoutReads(() => {
+      throw new Error('layout');
+    });
+    expect(() => warmHiddenStage(stage)).toThrow('layout');
     expect([stage.style.display, stage.style.visibility]).toEqual(['none', '']);
   });
 
   it('leaves a stage that is already shown alone', () => {
     const stage = document.createElement('div');
-    const measured = vi.fn();
-    warmHiddenStage(stage, measured);
-    expect(measured).not.toHaveBeenCalled();
+    const { spy } = watchLayoutReads();
+    warmHiddenStage(stage);
+    expect(spy).not.toHaveBeenCalled();
     expect(stage.getAttribute('style')).toBeNull();
   });
 });
@@ -65,8 +78,8 @@ describe('warmPremountedStage', () => {
     const splash = document.createElement('div');
     container.append(splash);
     document.body.append(container);
-    const measured = vi.fn();
-    const stop = warmPremountedStage(container, measured);
+    const { spy: measured } = watchLayoutReads();
+    const stop = warmPremountedStage(container);
     await flush();
     expect(measured).not.toHaveBeenCalled();
 

@@ -1,10 +1,10 @@
 /**
  * Lays a stage built hidden (display:none) out once, out of sight, within one task: its reveal
  * then finds the styles matched, the text shaped and the pictures decoded, and its first layout
- * costs what a later one does. `measured` reads the laid-out stage (a backdrop's size, say).
- * Nothing is painted, focused or read out: the stage is hidden again before the task ends.
+ * costs what a later one does. Nothing is painted, focused or read out: the stage is hidden
+ * again before the task ends.
  */
-export function warmHiddenStage(stage: HTMLElement, measured?: (stage: HTMLElement) => void): void {
+export function warmHiddenStage(stage: HTMLElement): void {
   const { style } = stage;
   if (style.getPropertyValue('display') !== 'none') return;
   const displayPriority = style.getPropertyPriority('display');
@@ -14,7 +14,6 @@ export function warmHiddenStage(stage: HTMLElement, measured?: (stage: HTMLEleme
   style.setProperty('visibility', 'hidden', 'important');
   try {
     void stage.offsetHeight;
-    measured?.(stage);
   } finally {
     style.setProperty('display', 'none', displayPriority);
     if (visibility === '') style.removeProperty('visibility');
@@ -35,10 +34,7 @@ type IdleHost = {
  * and the page is idle: once when it first commits, again if a later render (a screen's code
  * arriving, a state change) rebuilds part of it. Returns the stop.
  */
-export function warmPremountedStage(
-  container: HTMLElement,
-  measured?: (stage: HTMLElement) => void,
-): () => void {
+export function warmPremountedStage(container: HTMLElement): () => void {
   const host = window as IdleHost;
   const find = () => container.querySelector<HTMLElement>(`:scope > [${PREMOUNTED_ATTRIBUTE}]`);
   let changed = true;
@@ -48,7 +44,7 @@ export function warmPremountedStage(
     const stage = find();
     if (stage === null || !changed) return;
     changed = false;
-    warmHiddenStage(stage, measured);
+    warmHiddenStage(stage);
   };
   const schedule = () => {
     if (pending !== null) return;

@@ -8,13 +8,11 @@ import { focusScreenStart } from './focus_layer';
  */
 export function ScreenFocus({ take, children }: { take: boolean; children: ReactNode }) {
   const box = useRef<HTMLDivElement>(null);
-  // Read when the effect mounts: on the first mount, and again each time a hidden
-  // `Activity` around the screen shows it.
-  const takeNow = useRef(take);
-  takeNow.current = take;
+  // On the first mount, each time a hidden `Activity` around the screen shows it, and when a
+  // screen built out of sight becomes the one shown.
   useLayoutEffect(() => {
-    if (takeNow.current && box.current) focusScreenStart(box.current);
-  }, []);
+    if (take && box.current) focusScreenStart(box.current);
+  }, [take]);
   return (
     <div ref={box} style={{ display: 'contents' }}>
       {children}
