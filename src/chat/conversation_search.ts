@@ -320,6 +320,7 @@ export function filterConversationsWithin(
         const absent = m.absent[k]!;
         if (found?.startsWith(form)) held = true;
         else if (absent !== null && form.includes(absent)) held = false;
+        else held = firstMessageHolds(m, k, messages, form);
       }
     } else {
       m.convs[k] = conversation;
@@ -350,6 +351,25 @@ export function filterConversationsWithin(
   m.mark = editMark();
   memo = m;
   return { listed, complete: undecided === 0 };
+}
+
+/**
+ * True when the first message of frozen conversation `k`, folded in the index the memo holds
+ * and unedited since, holds the query (a query found all over the list is most often there);
+ * null when that does not tell. Cheaper than asking the index: nothing else is looked up.
+ */
+function firstMessageHolds(
+  m: FilterMemo,
+  k: number,
+  messages: readonly ChatMessage[],
+  form: string,
+): true | null {
+  const index = m.indexes[k];
+  if (index === undefined || index.messages !== messages || index.mark !== editMark()) return null;
+  const at = index.firstForm.indexOf(form);
+  if (at < 0) return null;
+  m.found[k] = index.firstForm.slice(at, at + SNIPPET_LENGTH);
+  return true;
 }
 
 /** Searches conversation `k` within the budget, and notes in the memo what it found. */
