@@ -71,7 +71,7 @@ function finishInSlices(conversations: readonly Conversation[], query: string): 
  * The floor: the same keystroke as a plain lower-case `includes` over texts lowered
  * beforehand (no folding, no attachment names, nothing kept up to date): the same sort,
  * then per conversation its title and its non-system texts until one holds the query,
- * and every text of the current conversation.
+ * and the positions of the current conversation's texts that hold it.
  */
 interface PlainDocument {
   conversations: readonly Conversation[];
@@ -105,9 +105,13 @@ function plainKeystroke(doc: PlainDocument, query: string): [number, number] {
           for (const text of l.texts) if (text.includes(q)) return true;
           return false;
         });
-  let hits = 0;
-  if (q !== '') for (const text of doc.current) if (text?.includes(q)) hits++;
-  return [listed.length, hits];
+  // The positions, as the panel needs them to step from hit to hit.
+  const hits: number[] = [];
+  if (q !== '') {
+    const current = doc.current;
+    for (let i = 0; i < current.length; i++) if (current[i]?.includes(q)) hits.push(i);
+  }
+  return [listed.length, hits.length];
 }
 
 function time<T>(fn: () => T): [number, T] {

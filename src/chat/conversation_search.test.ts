@@ -614,6 +614,55 @@ describe('search in parts, while the forms are not all built', () => {
     });
   });
 
+  it('a keystroke that may fold nothing still finds a list that was indexed elsewhere', () => {
+    const conversations = Array.from(
+      { length: 4 },
+      (_, k) =>
+        new Conversation({
+          title: `Conversa ${k}`,
+          messages: [...Array.from({ length: 30 }, (_, i) => long(i)), msg('user', `agulha ${k}`)],
+        }),
+    );
+    caseName = 'indexed elsewhere';
+    // The filter finds no index for any of them and remembers it.
+    expect(panelSearch(conversations, null, 'agulha', tight(0))).toMatchObject({
+      listed: [],
+      complete: false,
+    });
+    // The chat's own search of one conversation folds its list, outside the filter.
+    expect(searchMessageIndexes(conversations[2]!.messages, 'agulha')).toEqual([30]);
+    expect(panelSearch(conversations, null, 'agulha 2', tight(0)).listed).toEqual([conversations[2]]);
+    searchInParts(conversations, conversations[1]!.messages, 'agulha', () => tight(1));
+  });
+
+  it('reads the first messages the warm-up folded, and drops one whose conversation changed', () => {
+    const conversations = Array.from(
+      { length: 6 },
+      (_, k) =>
+        new Conversation({
+          title: `Conversa ${k}`,
+          messages: [
+            msg('user', k % 2 ? `primeira agulha ${k}` : 'primeira'),
+            ...Array.from({ length: 40 }, (_, i) => long(i)),
+          ],
+        }),
+    );
+    caseName = 'first messages';
+    const warmer = searchWarmer(conversations);
+    // Cut once some conversations are folded and others are not.
+    while (searchCoverage(conversations).covered < 80) warmer.step(0);
+    const found = panelSearch(conversations, null, 'agulha', tight(0));
+    expect(inOrder(found.listed, refFilter(conversations, 'agulha'))).toBe(true);
+    expect(found.listed.length).toBeGreaterThan(0);
+    // A new first message, in a new list: the old one no longer counts.
+    const changed = found.listed[0]!;
+    changed.messages = [msg('user', 'outra'), ...changed.messages.slice(1)];
+    expect(panelSearch(conversations, null, 'agulha', tight(0)).listed).not.toContain(changed);
+    searchInParts(conversations, conversations[0]!.messages, 'agulha', () => tight(1));
+    while (!warmer.step(5));
+    searchInParts(conversations, conversations[0]!.messages, 'agulha ', () => tight(0));
+  });
+
   it('answers as the reference when the warm-up is cut at random and searches come in parts', () => {
     for (let seed = 1; seed <= Number(process.env.SEARCH_SEEDS ?? 80); seed++) {
       const g = seededGenerator(seed);

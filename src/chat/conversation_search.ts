@@ -10,6 +10,7 @@ import {
   coveredCount,
   coverMessages,
   indexAgain,
+  indexedListCount,
   indexFor,
   knownIndex,
   noteTitle,
@@ -18,6 +19,7 @@ import {
   SNIPPET_LENGTH,
   unboundedBudget,
 } from './search_index';
+import { type JoinedForms, joinForms, scanJoined } from './search_joined';
 
 export { normalizeSearch, SEARCH_SEPARATOR, searchForm } from './search_fold';
 export type { SearchBudget } from './search_index';
@@ -67,26 +69,33 @@ export function searchWarmer(conversations: readonly Conversation[]): SearchWarm
   return {
     step(budgetMs: number): boolean {
       if (done) return true;
-      const deadline = performance.now() + budgetMs;
-      // The search code first: a keystroke may come before the forms are all built.
-      if (!primeSearch(deadline)) return false;
-      if (order === null) {
-        order = sortedConversations(conversations);
-        // Known to the filter from the start, so a keystroke during the warm-up finds each index at hand.
-        seedMemo(order, false);
-      }
-      while (next < order.length) {
-        const conversation = order[next]!;
-        noteIndex(next, conversation, conversationIndex(conversation));
-        if (!coverMessages(conversation.messages, deadline)) return false;
-        next += 1;
-        if (performance.now() >= deadline) return false;
-      }
-      seedMemo(order, true);
-      done = true;
-      return true;
+      const finished = advance(performance.now() + budgetMs);
+      // The first messages folded so far, joined for the next keystroke's scan.
+      if (!finished && order !== null && memo !== null) joinFirsts(memo);
+      return finished;
     },
   };
+
+  function advance(deadline: number): boolean {
+    // The search code first: a keystroke may come before the forms are all built.
+    if (!primeSearch(deadline)) return false;
+    if (order === null) {
+      order = sortedConversations(conversations);
+      // Known to the filter from the start, so a keystroke during the warm-up finds each index at hand.
+      seedMemo(order, false);
+    }
+    while (next < order.length) {
+      const conversation = order[next]!;
+      const before = indexedListCount();
+      if (noteIndex(next, conversation, conversationIndex(conversation))) countNoted(before);
+      if (!coverMessages(conversation.messages, deadline)) return false;
+      next += 1;
+      if (performance.now() >= deadline) return false;
+    }
+    seedMemo(order, true);
+    done = true;
+    return true;
+  }
 }
 
 /**
@@ -226,6 +235,62 @@ interface FilterMemo {
   indexes: (SearchIndex | undefined)[];
   found: (string | null)[];
   absent: (string | null)[];
+  /** The first messages of frozen, indexed positions, joined; `firstIn` marks those still right. */
+  firsts: JoinedScan | null;
+  firstIn: Uint8Array;
+  /**
+   * For a position found with no index and no folding allowed: `indexedElsewhere()` then. While
+   * it is the same, no index can have been made for it since, and a keystroke does not look.
+   */
+  unindexedAt: Float64Array;
+  /** The titles of the positions the memo was seeded with, joined; `titleIn` likewise. */
+  titlesJoined: JoinedScan | null;
+  titleIn: Uint8Array;
+}
+
+/** Joined forms with the hits of their last scan, position by position. */
+interface JoinedScan {
+  forms: JoinedForms;
+  /** The query of the last scan, and the scan's stamp in `hitStamp`. */
+  q: string | null;
+  stamp: number;
+  hitAt: Int32Array;
+  hitStamp: Uint32Array;
+}
+
+function joinedScan(forms: JoinedForms, n: number): JoinedScan {
+  return { forms, q: null, stamp: 0, hitAt: new Int32Array(n), hitStamp: new Uint32Array(n) };
+}
+
+/**
+ * Whether the joined forms of position `k` hold `q`: the snippet at the hit, or null. The
+ * joined text is scanned once per query, when a position first asks.
+ */
+function joinedHit(scan: JoinedScan, k: number, q: string): string | null {
+  if (scan.q !== q) {
+    scan.q = q;
+    scan.stamp += 1;
+    scanJoined(scan.forms, q, scan.stamp, scan.hitAt, scan.hitStamp);
+  }
+  if (scan.hitStamp[k] !== scan.stamp) return null;
+  const at = scan.hitAt[k]!;
+  return scan.forms.text.slice(at, at + SNIPPET_LENGTH);
+}
+
+/** Joins the folded first message of each frozen, indexed position whose index has seen every edit. */
+function joinFirsts(m: FilterMemo): void {
+  const now = editMark();
+  const n = m.convs.length;
+  const forms: (string | null)[] = new Array(n).fill(null);
+  m.firstIn.fill(0);
+  for (let k = 0; k < n; k++) {
+    const index = m.indexes[k];
+    if (index === undefined || m.frozen[k] !== 1 || index.messages !== m.messages[k] || index.mark !== now)
+      continue;
+    forms[k] = index.firstForm;
+    m.firstIn[k] = 1;
+  }
+  m.firsts = joinedScan(joinForms(forms, now), n);
 }
 
 let memo: FilterMemo | null = null;
@@ -241,6 +306,11 @@ function newMemo(n: number): FilterMemo {
     indexes: new Array(n).fill(undefined),
     found: new Array(n).fill(null),
     absent: new Array(n).fill(null),
+    firsts: null,
+    firstIn: new Uint8Array(n),
+    unindexedAt: new Float64Array(n).fill(-1),
+    titlesJoined: null,
+    titleIn: new Uint8Array(n),
   };
 }
 
@@ -254,9 +324,21 @@ function seedMemo(conversations: readonly Conversation[], withIndexes: boolean):
     m.convs[k] = conversation;
     m.messages[k] = conversation.messages;
     m.titles[k] = conversation.title;
-    if (withIndexes) noteIndexIn(m, k, conversationIndex(conversation));
+    m.titleForms[k] = searchForm(conversation.title);
+    m.titleIn[k] = 1;
+    const before = indexedListCount();
+    if (withIndexes) {
+      noteIndexIn(m, k, conversationIndex(conversation));
+      countNoted(before);
+      return;
+    }
+    const known = knownIndex(conversation.messages);
+    if (known === undefined) m.unindexedAt[k] = indexedElsewhere();
+    else if (known.messages === conversation.messages) noteIndexIn(m, k, known);
   });
   m.mark = editMark();
+  m.titlesJoined = joinedScan(joinForms(m.titleForms as string[], m.mark), conversations.length);
+  if (withIndexes) joinFirsts(m);
   memo = m;
 }
 
@@ -265,11 +347,29 @@ function noteIndexIn(m: FilterMemo, k: number, index: SearchIndex): void {
   m.frozen[k] = index.frozen ? 1 : 0;
 }
 
-/** Gives the memo the index of conversation `k`, if the memo is still that of its list. */
-function noteIndex(k: number, conversation: Conversation, index: SearchIndex): void {
-  if (memo !== null && memo.convs[k] === conversation && memo.messages[k] === conversation.messages) {
-    noteIndexIn(memo, k, index);
+/** Gives the memo the index of conversation `k`, if the memo is still that of its list; answers whether it did. */
+function noteIndex(k: number, conversation: Conversation, index: SearchIndex): boolean {
+  if (memo === null || memo.convs[k] !== conversation || memo.messages[k] !== conversation.messages) {
+    return false;
   }
+  noteIndexIn(memo, k, index);
+  return true;
+}
+
+/**
+ * Lists indexed on behalf of the filter and noted in its memo. Any other (the current
+ * conversation's hits, a caller of its own) may have given a list the memo found without
+ * an index one: then the memo looks again.
+ */
+let notedByFilter = 0;
+
+/** Counts the lists indexed since `before` as noted in the memo. */
+function countNoted(before: number): void {
+  notedByFilter += indexedListCount() - before;
+}
+
+function indexedElsewhere(): number {
+  return indexedListCount() - notedByFilter;
 }
 
 /** The conversations that pass the filter of the normalised query `q`, in the given order. */
@@ -330,6 +430,9 @@ export function filterConversationsWithin(
       m.found[k] = null;
       m.absent[k] = null;
       m.indexes[k] = undefined;
+      m.firstIn[k] = 0;
+      m.titleIn[k] = 0;
+      m.unindexedAt[k] = -1;
     }
     if (held === null) held = decide(m, k, conversation, query, foldNothing);
     state[k] = held === null ? UNDECIDED : held ? LISTED : LEFT_OUT;
@@ -364,8 +467,16 @@ function firstMessageHolds(
   messages: readonly ChatMessage[],
   form: string,
 ): true | null {
+  const now = editMark();
+  const joined = m.firsts;
+  if (m.firstIn[k] === 1 && joined !== null && joined.forms.mark === now) {
+    const snippet = joinedHit(joined, k, form);
+    if (snippet === null) return null;
+    m.found[k] = snippet;
+    return true;
+  }
   const index = m.indexes[k];
-  if (index === undefined || index.messages !== messages || index.mark !== editMark()) return null;
+  if (index === undefined || index.messages !== messages || index.mark !== now) return null;
   const at = index.firstForm.indexOf(form);
   if (at < 0) return null;
   m.found[k] = index.firstForm.slice(at, at + SNIPPET_LENGTH);
@@ -381,9 +492,22 @@ function decide(
   budget: SearchBudget,
 ): boolean | null {
   const messages = conversation.messages;
-  let index = m.indexes[k] ?? knownIndex(messages);
+  let index = m.indexes[k];
+  if (index === undefined) {
+    const elsewhere = indexedElsewhere();
+    if (budget.messages > 0 || m.unindexedAt[k] !== elsewhere) {
+      index = knownIndex(messages);
+      if (index === undefined) m.unindexedAt[k] = elsewhere;
+    }
+  }
   if (index === undefined && budget.messages <= 0 && messages.length > 0) {
     // Nothing of it is folded and nothing may be: only its title can answer, and only yes.
+    if (m.titleIn[k] === 1 && m.titlesJoined !== null) {
+      const snippet = joinedHit(m.titlesJoined, k, query.q);
+      if (snippet === null) return null;
+      m.found[k] = snippet;
+      return true;
+    }
     let title = m.titleForms[k];
     if (title === undefined) {
       title = searchForm(conversation.title);
@@ -394,16 +518,27 @@ function decide(
     m.found[k] = title.slice(at, at + SNIPPET_LENGTH);
     return true;
   }
+  const before = indexedListCount();
   if (index === undefined) index = conversationIndex(conversation);
   else {
     index = indexAgain(index, messages);
     noteTitle(index, conversation.title);
   }
   noteIndexIn(m, k, index);
+  countNoted(before);
   const held = indexHolds(index, messages, query, budget);
   if (held === true) m.found[k] = index.hitSnippet;
   else if (held === false) m.absent[k] = query.q;
   return held;
+}
+
+/** Notes in the memo the index the current conversation's hits just gave its list, if the memo lists it. */
+function noteCurrentIndex(current: readonly ChatMessage[], before: number): void {
+  const k = memo === null ? -1 : memo.messages.indexOf(current);
+  const index = knownIndex(current);
+  if (memo === null || k < 0 || index === undefined || index.messages !== current) return;
+  noteIndexIn(memo, k, index);
+  countNoted(before);
 }
 
 /** What the conversations panel shows for a query: the conversations listed and the current one's hits. */
@@ -427,8 +562,10 @@ export function panelSearch(
   budget: SearchBudget,
 ): PanelSearch {
   const q = searchQueryForm(query);
+  const before = indexedListCount();
   const found =
     current === null ? { hits: [], complete: true } : searchMessageIndexesWithin(current, query, budget);
+  if (current !== null && indexedListCount() !== before) noteCurrentIndex(current, before);
   const filtered = filterConversationsWithin(sorted, q, budget);
   return {
     listed: filtered.listed,

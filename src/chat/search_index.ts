@@ -336,6 +336,12 @@ export function messageAt(block: Block, at: number): number {
 /** Indexes by list, and by the first message of their list: a conversation's next list finds its index. */
 const byList = new WeakMap<readonly ChatMessage[], SearchIndex>();
 const byFirstMessage = new WeakMap<ChatMessage, SearchIndex>();
+/** Counts the lists given an index, new or moved: a list found without one may have one once it changes. */
+let listsIndexed = 0;
+
+export function indexedListCount(): number {
+  return listsIndexed;
+}
 
 /** Rows for the title and the blocks of a list of messages of about 200 characters. */
 function initialRows(messages: readonly ChatMessage[]): number {
@@ -392,6 +398,7 @@ export function indexFor(messages: readonly ChatMessage[]): SearchIndex {
     if (index === undefined) {
       index = emptyIndex(messages);
       byList.set(messages, index);
+      listsIndexed += 1;
       if (first !== undefined) byFirstMessage.set(first, index);
       return index;
     }
@@ -422,6 +429,7 @@ function moveTo(index: SearchIndex, messages: readonly ChatMessage[]): void {
     resync(index, messages);
   }
   byList.set(messages, index);
+  listsIndexed += 1;
   const first = messages[0];
   if (first !== undefined) byFirstMessage.set(first, index);
 }
