@@ -614,15 +614,18 @@ describe('search in parts, while the forms are not all built', () => {
     });
   });
 
-  it('a keystroke that may fold nothing still finds a list that was indexed elsewhere', () => {
-    const conversations = Array.from(
-      { length: 4 },
-      (_, k) =>
-        new Conversation({
-          title: `Conversa ${k}`,
-          messages: [...Array.from({ length: 30 }, (_, i) => long(i)), msg('user', `agulha ${k}`)],
-        }),
+  /** `count` conversations titled by number, each holding `messagesOf(k)`. */
+  const numbered = (count: number, messagesOf: (k: number) => ChatMessage[]) =>
+    Array.from(
+      { length: count },
+      (_, k) => new Conversation({ title: `Conversa ${k}`, messages: messagesOf(k) }),
     );
+
+  it('a keystroke that may fold nothing still finds a list that was indexed elsewhere', () => {
+    const conversations = numbered(4, (k) => [
+      ...Array.from({ length: 30 }, (_, i) => long(i)),
+      msg('user', `agulha ${k}`),
+    ]);
     caseName = 'indexed elsewhere';
     // The filter finds no index for any of them and remembers it.
     expect(panelSearch(conversations, null, 'agulha', tight(0))).toMatchObject({
@@ -636,17 +639,10 @@ describe('search in parts, while the forms are not all built', () => {
   });
 
   it('reads the first messages the warm-up folded, and drops one whose conversation changed', () => {
-    const conversations = Array.from(
-      { length: 6 },
-      (_, k) =>
-        new Conversation({
-          title: `Conversa ${k}`,
-          messages: [
-            msg('user', k % 2 ? `primeira agulha ${k}` : 'primeira'),
-            ...Array.from({ length: 40 }, (_, i) => long(i)),
-          ],
-        }),
-    );
+    const conversations = numbered(6, (k) => [
+      msg('user', k % 2 ? `primeira agulha ${k}` : 'primeira'),
+      ...Array.from({ length: 40 }, (_, i) => long(i)),
+    ]);
     caseName = 'first messages';
     const warmer = searchWarmer(conversations);
     // Cut once some conversations are folded and others are not.

@@ -320,17 +320,21 @@ export function hitStands(
   return messages[pos] === held && foldedAs(index, held, pos);
 }
 
-/** The message of the block whose forms hold offset `at`, as a position in the block. */
-export function messageAt(block: Block, at: number): number {
-  const starts = block.starts;
+/** The last of `starts[0..count)` (ascending, `starts[0]` ≤ `at`) that is at most `at`, by its position. */
+export function lastStartAtOrBefore(starts: ArrayLike<number>, count: number, at: number): number {
   let lo = 0;
-  let hi = starts.length - 1;
+  let hi = count - 1;
   while (lo < hi) {
     const mid = (lo + hi + 1) >> 1;
     if (starts[mid]! <= at) lo = mid;
     else hi = mid - 1;
   }
   return lo;
+}
+
+/** The message of the block whose forms hold offset `at`, as a position in the block. */
+export function messageAt(block: Block, at: number): number {
+  return lastStartAtOrBefore(block.starts, block.starts.length, at);
 }
 
 /** Indexes by list, and by the first message of their list: a conversation's next list finds its index. */

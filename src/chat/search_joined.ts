@@ -1,4 +1,5 @@
 import { SEARCH_SEPARATOR } from './search_fold';
+import { lastStartAtOrBefore } from './search_index';
 
 /**
  * Short forms of many list positions joined into one text, so that one scan tells which of
@@ -35,19 +36,6 @@ export function joinForms(forms: readonly (string | null)[], mark: number): Join
   return { text: parts.join(''), starts: Int32Array.from(starts), slots: Int32Array.from(slots), mark };
 }
 
-/** The segment that holds offset `at`. */
-function segmentAt(joined: JoinedForms, at: number): number {
-  const starts = joined.starts;
-  let lo = 0;
-  let hi = starts.length - 2;
-  while (lo < hi) {
-    const mid = (lo + hi + 1) >> 1;
-    if (starts[mid]! <= at) lo = mid;
-    else hi = mid - 1;
-  }
-  return lo;
-}
-
 /**
  * Marks, for each position whose segment holds `q`, the offset of its first hit: `hitAt[k]`,
  * with `hitStamp[k]` set to `stamp` (positions left with another stamp hold no hit).
@@ -64,7 +52,8 @@ export function scanJoined(
   for (;;) {
     const at = text.indexOf(q, from);
     if (at < 0) return;
-    const segment = segmentAt(joined, at);
+    // The last entry of `starts` is the end, not a segment.
+    const segment = lastStartAtOrBefore(starts, starts.length - 1, at);
     const k = slots[segment]!;
     hitAt[k] = at;
     hitStamp[k] = stamp;
