@@ -18,6 +18,9 @@ export default defineConfig({
     css: true,
     benchmark: {
       include: ['bench/**/*.bench.ts'],
+      // Otherwise every read of an imported name is counted in a map keyed by a string built on
+      // each read: code split into modules pays it per call, the app's bundle never does.
+      suppressExportGetterWarnings: true,
     },
   },
 });

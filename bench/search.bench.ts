@@ -69,9 +69,11 @@ function finishInSlices(conversations: readonly Conversation[], query: string): 
 
 /**
  * The floor: the same keystroke as a plain lower-case `includes` over texts lowered
- * beforehand (no folding, no attachment names, nothing kept up to date): the same sort,
- * then per conversation its title and its non-system texts until one holds the query,
- * and the positions of the current conversation's texts that hold it.
+ * beforehand (no folding, no attachment names, nothing kept up to date), in the panel's
+ * order: the positions of the current conversation's texts that hold the query, then the
+ * same sort and per conversation its title and its non-system texts until one holds it.
+ * In that order a keystroke that reads the whole history leaves the current texts out of
+ * the caches for the next one, as it leaves the search's own.
  */
 interface PlainDocument {
   conversations: readonly Conversation[];
@@ -95,6 +97,12 @@ function plainDocument(conversations: readonly Conversation[]): PlainDocument {
 
 function plainKeystroke(doc: PlainDocument, query: string): [number, number] {
   const q = query.trim().toLowerCase();
+  // The positions, as the panel needs them to step from hit to hit.
+  const hits: number[] = [];
+  if (q !== '') {
+    const current = doc.current;
+    for (let i = 0; i < current.length; i++) if (current[i]?.includes(q)) hits.push(i);
+  }
   const sorted = sortedConversations(doc.conversations);
   const listed =
     q === ''
@@ -105,12 +113,6 @@ function plainKeystroke(doc: PlainDocument, query: string): [number, number] {
           for (const text of l.texts) if (text.includes(q)) return true;
           return false;
         });
-  // The positions, as the panel needs them to step from hit to hit.
-  const hits: number[] = [];
-  if (q !== '') {
-    const current = doc.current;
-    for (let i = 0; i < current.length; i++) if (current[i]?.includes(q)) hits.push(i);
-  }
   return [listed.length, hits.length];
 }
 
@@ -142,7 +144,7 @@ function stats(samples: readonly number[]): Stats {
   };
 }
 
-const ms = (value: number) => `${value.toFixed(2)} ms`;
+const ms = (value: number) => `${value.toFixed(3)} ms`;
 const report: string[] = [];
 
 /** Builds the forms in slices as the app does in idle time; returns the slice times. */

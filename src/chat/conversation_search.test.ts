@@ -531,6 +531,15 @@ describe('search index kept up to date', () => {
         // Typed a key at a time, then taken back.
         for (let i = 1; i <= query.length; i++) expectSearch(conversations, current, query.slice(0, i));
         for (let i = query.length - 1; i >= 1; i--) expectSearch(conversations, current, query.slice(0, i));
+        // Pasted a few keys at a time; then grown at its front, each query holding the last one
+        // without starting with it, and each asked twice.
+        for (let i = g.between(1, 4); i <= query.length; i += g.between(1, 4)) {
+          expectSearch(conversations, current, query.slice(0, i));
+        }
+        for (let i = query.length - 1; i >= 0; i -= g.between(1, 3)) {
+          expectSearch(conversations, current, query.slice(i));
+          expectSearch(conversations, current, query.slice(i));
+        }
       }
     }
   });

@@ -183,7 +183,7 @@ export function messageMatches(message: ChatMessage, q: string): boolean {
 }
 
 /** Positions of the messages that hold the query, ascending; an empty query finds nothing. */
-export function searchMessageIndexes(messages: readonly ChatMessage[], query: string): number[] {
+export function searchMessageIndexes(messages: readonly ChatMessage[], query: string): readonly number[] {
   return searchMessageIndexesWithin(messages, query, unboundedBudget()).hits;
 }
 
@@ -192,7 +192,7 @@ export function searchMessageIndexesWithin(
   messages: readonly ChatMessage[],
   query: string,
   budget: SearchBudget,
-): { hits: number[]; complete: boolean } {
+): { hits: readonly number[]; complete: boolean } {
   const q = searchQueryForm(query);
   if (q === '') return { hits: [], complete: true };
   return messagesHits(messages, compiled(q), budget);
@@ -400,7 +400,8 @@ export function filterConversationsWithin(
   const n = conversations.length;
   const m = memo !== null && memo.convs.length === n ? memo : newMemo(n);
   // An edit anywhere since makes every fact doubtful.
-  const factsHold = m.mark === editMark();
+  const now = editMark();
+  const factsHold = m.mark === now;
   if (decided.length < n) decided = new Uint8Array(n);
   const state = decided;
   // The folded part alone first: the conversations it settles need no folding.
@@ -420,7 +421,7 @@ export function filterConversationsWithin(
         const absent = m.absent[k]!;
         if (found?.startsWith(form)) held = true;
         else if (absent !== null && form.includes(absent)) held = false;
-        else held = firstMessageHolds(m, k, messages, form);
+        else held = firstMessageHolds(m, k, messages, form, now);
       }
     } else {
       m.convs[k] = conversation;
@@ -451,7 +452,7 @@ export function filterConversationsWithin(
   }
   const listed: Conversation[] = [];
   for (let k = 0; k < n; k++) if (state[k] === LISTED) listed.push(conversations[k]!);
-  m.mark = editMark();
+  m.mark = now;
   memo = m;
   return { listed, complete: undecided === 0 };
 }
@@ -466,8 +467,8 @@ function firstMessageHolds(
   k: number,
   messages: readonly ChatMessage[],
   form: string,
+  now: number,
 ): true | null {
-  const now = editMark();
   const joined = m.firsts;
   if (m.firstIn[k] === 1 && joined !== null && joined.forms.mark === now) {
     const snippet = joinedHit(joined, k, form);
@@ -544,7 +545,7 @@ function noteCurrentIndex(current: readonly ChatMessage[], before: number): void
 /** What the conversations panel shows for a query: the conversations listed and the current one's hits. */
 export interface PanelSearch {
   listed: Conversation[];
-  hits: number[];
+  hits: readonly number[];
   /** Whether the hits, and both, are final; else each holds what was found so far, in its final order. */
   hitsComplete: boolean;
   complete: boolean;

@@ -126,39 +126,66 @@ export interface CompiledQuery {
   readonly classesHigh: number;
 }
 
-// A surrogate unit in a query may match half of a pair in a text, which UTF-8 writes otherwise.
-const SURROGATE = /[\ud800-\udfff]/;
+// A query is short: its UTF-8, and its distinct slots as they are found, fit these or grow them.
+let queryBytes = new Uint8Array(64);
+let slotScratch = new Int32Array(64);
+
+/**
+ * The UTF-8 of query `q` in `queryBytes`, written out here (a keystroke should not cross into
+ * the encoder for a few letters); returns its length, or -1 when `q` holds a surrogate unit,
+ * which may match half of a pair in a text that UTF-8 writes otherwise.
+ */
+function queryUtf8(q: string): number {
+  if (queryBytes.length < q.length * 3) queryBytes = new Uint8Array(q.length * 3);
+  const out = queryBytes;
+  let n = 0;
+  for (let i = 0; i < q.length; i++) {
+    const unit = q.charCodeAt(i);
+    if (unit < 0x80) out[n++] = unit;
+    else if (unit < 0x800) {
+      out[n++] = 0xc0 | (unit >> 6);
+      out[n++] = 0x80 | (unit & 0x3f);
+    } else if (unit >= 0xd800 && unit <= 0xdfff) return -1;
+    else {
+      out[n++] = 0xe0 | (unit >> 12);
+      out[n++] = 0x80 | ((unit >> 6) & 0x3f);
+      out[n++] = 0x80 | (unit & 0x3f);
+    }
+  }
+  return n;
+}
+
+/** Appends `slot` to the first `count` of `slotScratch` unless it is there; returns the new count. */
+function addSlot(count: number, slot: number): number {
+  for (let i = 0; i < count; i++) if (slotScratch[i] === slot) return count;
+  slotScratch[count] = slot;
+  return count + 1;
+}
 
 /** `q` is a search form without separators, not empty. */
 export function compileQuery(q: string): CompiledQuery {
   // The filters read UTF-8 and the search UTF-16 units: they agree on everything but surrogates.
-  if (SURROGATE.test(q)) {
+  const length = queryUtf8(q);
+  if (length < 0) {
     return { q, slots: new Int32Array(0), tripleSlots: new Int32Array(0), classesLow: 0, classesHigh: 0 };
   }
-  const length = encoded(q);
-  const slots: number[] = [];
-  const tripleSlots: number[] = [];
-  for (let i = length - 1; i >= 2; i--) {
-    const t = tripleSlot((bytes[i - 2]! << 16) | (bytes[i - 1]! << 8) | bytes[i]!);
-    if (!tripleSlots.includes(t)) tripleSlots.push(t);
-  }
+  const b = queryBytes;
+  if (slotScratch.length < length) slotScratch = new Int32Array(length);
+  let count = 0;
+  for (let i = length - 1; i >= 2; i--)
+    count = addSlot(count, tripleSlot((b[i - 2]! << 16) | (b[i - 1]! << 8) | b[i]!));
+  const tripleSlots = slotScratch.slice(0, count);
+  count = 0;
   let classesLow = 0;
   let classesHigh = 0;
   for (let i = length - 1; i >= 0; i--) {
-    const cls = BYTE_CLASS[bytes[i]!]!;
+    const cls = BYTE_CLASS[b[i]!]!;
     if (cls < 32) classesLow |= 1 << cls;
     else classesHigh |= 1 << (cls - 32);
     if (i === 0) break;
-    const slot = (BYTE_CLASS[bytes[i - 1]!]! << 6) | cls;
-    if (!slots.includes(slot)) slots.push(slot);
+    count = addSlot(count, (BYTE_CLASS[b[i - 1]!]! << 6) | cls);
   }
-  return {
-    q,
-    slots: Int32Array.from(slots),
-    tripleSlots: Int32Array.from(tripleSlots),
-    classesLow,
-    classesHigh,
-  };
+  return { q, slots: slotScratch.slice(0, count), tripleSlots, classesLow, classesHigh };
 }
 
 /** Whether row `row`'s filter lets the query through: every bigram of it is there. */
