@@ -18,6 +18,12 @@ const TYPED = 'Pontuação zq';
 const PREFIXES = Array.from({ length: TYPED.length }, (_, i) => TYPED.slice(0, i + 1));
 /** Rounds over the typed prefixes: each keystroke is timed this many times, beside the plain scan. */
 const ROUNDS = 20;
+/**
+ * Untimed rounds before them: the engine compiles the search's code, longer than the
+ * floor's one loop, a few dozen keystrokes later. The first keystroke after the build is
+ * timed on its own, before any of them.
+ */
+const WARM_UP_ROUNDS = 20;
 
 const SHAPES: readonly (readonly [conversations: number, messages: number])[] = [
   [HEAVY_CONVERSATIONS, HEAVY_MESSAGES],
@@ -175,6 +181,12 @@ function measureShape(count: number, length: number): void {
   const [firstPlain, firstPlainResult] = time(() => plainKeystroke(plain, 'zq'));
   same(firstResult, firstPlainResult, `${label} "zq"`);
 
+  for (let round = 0; round < WARM_UP_ROUNDS; round++) {
+    for (const query of PREFIXES) {
+      keystroke(conversations, query);
+      plainKeystroke(plain, query);
+    }
+  }
   const fast: number[] = [];
   const floor: number[] = [];
   const byKey = PREFIXES.map(() => ({ fast: [] as number[], floor: [] as number[] }));

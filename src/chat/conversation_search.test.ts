@@ -64,6 +64,24 @@ describe('searchMessageIndexes', () => {
     expect(searchMessageIndexes(messages, query)).toEqual(expected);
   });
 
+  it('types on from a letter in nearly every message, and from one in a few, as a fresh search would find', () => {
+    // "e" is in every message but the system one and the empty one; "en", "ens" and "z" in fewer.
+    const list = Object.freeze([
+      ...Array.from({ length: 40 }, (_, i) =>
+        msg(i % 2 ? 'user' : 'assistant', i % 3 ? `frase ${i} de ensaio` : `tema ${i} zen`),
+      ),
+      msg('system', 'ensaio do sistema'),
+      msg('user', '', 'ensaio.pdf'),
+      msg('user', ''),
+    ]);
+    for (const typed of ['ensaio', 'zen', 'e z']) {
+      for (let i = 1; i <= typed.length; i++) {
+        const query = typed.slice(0, i);
+        expect(searchMessageIndexes(list, query), query).toEqual(refHits(list, query));
+      }
+    }
+  });
+
   it('sees a message replaced in its list by one with another text', () => {
     const list = [msg('user', 'antes')];
     expect(searchMessageIndexes(list, 'depois')).toEqual([]);

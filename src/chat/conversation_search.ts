@@ -109,7 +109,23 @@ export function searchWarmer(conversations: readonly Conversation[]): SearchWarm
 const PRIME_CALLS = 120;
 /** Calls after which the made-up history is made again, unfolded. */
 const PRIME_RENEWAL = 40;
-const PRIME_QUERIES = ['p', 'po', 'pon', 'Pontuação', 'Pontuação z', 'x', 'en', 'ensaio 3', 'anexo', 'zq'];
+// Typed a key at a time over one conversation, as a search is: narrowing from the last
+// hits, from a letter found nearly everywhere ("e") and from a rarer one, then misses.
+const PRIME_QUERIES = [
+  'p',
+  'po',
+  'pon',
+  'Pontuação',
+  'Pontuação z',
+  'e',
+  'en',
+  'ens',
+  'ensaio 3',
+  'x',
+  'an',
+  'anexo',
+  'zq',
+];
 let primeCalls = 0;
 let primeSet: Conversation[] | null = null;
 
@@ -139,7 +155,7 @@ function primeSearch(deadline: number): boolean {
     if (primeCalls % PRIME_RENEWAL === 0) primeSet = null;
     primeSet ??= primeConversations();
     const query = PRIME_QUERIES[primeCalls % PRIME_QUERIES.length]!;
-    const current = primeSet[primeCalls % primeSet.length]!.messages;
+    const current = primeSet[Math.floor(primeCalls / PRIME_QUERIES.length) % primeSet.length]!.messages;
     const budget =
       primeCalls % 2 === 0 ? unboundedBudget() : { deadline: Number.POSITIVE_INFINITY, messages: 4 };
     panelSearch(primeSet, current, query, budget);

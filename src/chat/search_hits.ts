@@ -49,7 +49,8 @@ export function messagesHits(
     before !== undefined &&
     before.generation === index.generation &&
     before.count === index.msgs.length &&
-    q.includes(before.q)
+    q.includes(before.q) &&
+    (before.q === q || !scanPays(index, before))
   ) {
     // A query that holds the last one is only in messages that held it.
     found = before.q === q ? before : narrowedHits(index, before, q);
@@ -58,6 +59,15 @@ export function messagesHits(
   }
   hitsMemos.set(index, found);
   return { hits: found.hits, complete };
+}
+
+/**
+ * Whether a scan of the blocks finds the next query's hits in fewer steps than narrowing
+ * the last ones: after a single letter held by most messages, whose first places in them
+ * tell little of where the next query is, while narrowing still visits each of them.
+ */
+function scanPays(index: SearchIndex, before: HitsMemo): boolean {
+  return before.q.length === 1 && before.hits.length * 2 > index.msgs.length;
 }
 
 function allHits(index: SearchIndex, query: CompiledQuery, offsets: Int32Array): HitsMemo {
@@ -130,7 +140,8 @@ function narrowedHits(index: SearchIndex, before: HitsMemo, q: string): HitsMemo
     const from = typedOn ? offsets[k]! : starts[j]!;
     // One letter typed on is cheap to try wherever the last hit found, a longer tail where that paid last time.
     if (
-      letter >= 0 ? text.charCodeAt(from + skip) === letter : inPlace && text.startsWith(tail, from + skip)
+      inPlace &&
+      (letter >= 0 ? text.charCodeAt(from + skip) === letter : text.startsWith(tail, from + skip))
     ) {
       offsets[kept] = from;
       hits[kept++] = hit;
