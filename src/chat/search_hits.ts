@@ -118,7 +118,7 @@ function narrowedHits(index: SearchIndex, before: HitsMemo, q: string): HitsMemo
   let starts: readonly number[] = [];
   // Where the query is next found in the block from the last place looked; -1 for nowhere after, -2 not looked yet.
   let next = -2;
-  // Whether the last hit kept was found right where the last query was: then the next one is tried there first.
+  // Whether the last hit kept was found right where the last query was.
   let inPlace = typedOn;
   // The text at each offset holds the last query: there, only what was typed after it is compared.
   const skip = before.q.length;
@@ -138,7 +138,7 @@ function narrowedHits(index: SearchIndex, before: HitsMemo, q: string): HitsMemo
     }
     const j = hit - first;
     const from = typedOn ? offsets[k]! : starts[j]!;
-    // One letter typed on is cheap to try wherever the last hit found, a longer tail where that paid last time.
+    // Tried right where the last query is, while that paid for the last hit kept.
     if (
       inPlace &&
       (letter >= 0 ? text.charCodeAt(from + skip) === letter : text.startsWith(tail, from + skip))
