@@ -16,7 +16,7 @@ import {
   noteTitle,
   type SearchBudget,
   type SearchIndex,
-  SNIPPET_LENGTH,
+  snippetAt,
   unboundedBudget,
 } from './search_index';
 import { type JoinedForms, joinForms, scanJoined } from './search_joined';
@@ -290,7 +290,7 @@ function joinedHit(scan: JoinedScan, k: number, q: string): string | null {
   }
   if (scan.hitStamp[k] !== scan.stamp) return null;
   const at = scan.hitAt[k]!;
-  return scan.forms.text.slice(at, at + SNIPPET_LENGTH);
+  return snippetAt(scan.forms.text, at);
 }
 
 /** Joins the folded first message of each frozen, indexed position whose index has seen every edit. */
@@ -496,7 +496,7 @@ function firstMessageHolds(
   if (index === undefined || index.messages !== messages || index.mark !== now) return null;
   const at = index.firstForm.indexOf(form);
   if (at < 0) return null;
-  m.found[k] = index.firstForm.slice(at, at + SNIPPET_LENGTH);
+  m.found[k] = snippetAt(index.firstForm, at);
   return true;
 }
 
@@ -532,7 +532,7 @@ function decide(
     }
     const at = title.indexOf(query.q);
     if (at < 0) return null;
-    m.found[k] = title.slice(at, at + SNIPPET_LENGTH);
+    m.found[k] = snippetAt(title, at);
     return true;
   }
   const before = indexedListCount();

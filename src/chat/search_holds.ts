@@ -10,7 +10,7 @@ import {
   resync,
   type SearchBudget,
   type SearchIndex,
-  SNIPPET_LENGTH,
+  snippetAt,
   spent,
   upToDate,
 } from './search_index';
@@ -25,7 +25,7 @@ function rememberHit(
   pos: number,
   message: ChatMessage,
 ): void {
-  index.hitSnippet = text.slice(at, at + SNIPPET_LENGTH);
+  index.hitSnippet = snippetAt(text, at);
   index.hitText = text;
   index.hitAt = at;
   index.hitFrom = from;
@@ -103,7 +103,7 @@ function coveredHolds(
   // The last hit first: typing on, or back, often keeps it.
   if (remembered && index.hitText.startsWith(q, index.hitAt)) {
     if (hitStands(index, messages, index.hitPos, index.hitMsg!)) {
-      index.hitSnippet = index.hitText.slice(index.hitAt, index.hitAt + SNIPPET_LENGTH);
+      index.hitSnippet = snippetAt(index.hitText, index.hitAt);
       return HIT;
     }
   }
@@ -117,7 +117,7 @@ function coveredHolds(
       const inMessage = index.hitText.slice(from, index.hitTo).indexOf(q);
       if (inMessage >= 0 && hitStands(index, messages, index.hitPos, index.hitMsg!)) {
         index.hitAt = from + inMessage;
-        index.hitSnippet = index.hitText.slice(index.hitAt, index.hitAt + SNIPPET_LENGTH);
+        index.hitSnippet = snippetAt(index.hitText, index.hitAt);
         return HIT;
       }
     }
@@ -165,7 +165,7 @@ function coveredHolds(
 function titleHolds(index: SearchIndex, q: string): boolean {
   const inTitle = index.titleForm.indexOf(q);
   if (inTitle < 0) return false;
-  index.hitSnippet = index.titleForm.slice(inTitle, inTitle + SNIPPET_LENGTH);
+  index.hitSnippet = snippetAt(index.titleForm, inTitle);
   return true;
 }
 

@@ -128,6 +128,11 @@ export const BLOCK_CHARS = 4096;
  * view into the block, and a keystroke can check it without reaching the block.
  */
 export const SNIPPET_LENGTH = 12;
+
+/** The form kept of a hit: `SNIPPET_LENGTH` characters of `text` from `at`. */
+export function snippetAt(text: string, at: number): string {
+  return text.slice(at, at + SNIPPET_LENGTH);
+}
 /** More journal entries than this since an index last looked: compare every covered message instead. */
 const EDITS_LOOKED_UP = 64;
 
